@@ -1,0 +1,13 @@
+// npm run build [-- ng build options]: checks the settings, then writes the production web app.
+import { spawnSync } from 'node:child_process';
+import { SettingError, writeSettings } from './settings.mjs';
+
+try {
+  writeSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`Bad build setting: ${error.message}`);
+  process.exit(1);
+}
+const result = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

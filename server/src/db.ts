@@ -1,0 +1,177 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { hashPasswordSync, randomToken } from './security.ts';
+import { generateTelemetry } from './telemetry.ts';
+import { demo } from './settings.ts';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT, last_name TEXT, phone TEXT, company TEXT,
+  avatar TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  access_hash TEXT NOT NULL UNIQUE,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE buildings (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  colour TEXT NOT NULL
+);
+CREATE TABLE apartments (
+  id INTEGER PRIMARY KEY,
+  building_id INTEGER NOT NULL REFERENCES buildings(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  label TEXT NOT NULL,
+  photo TEXT NOT NULL DEFAULT '',
+  signature TEXT NOT NULL UNIQUE,
+  holiday_mode INTEGER NOT NULL DEFAULT 0,
+  -- Some accounting exports send amounts as numeric text; one demo apartment does, so the client meets both.
+  amounts_as_text INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE statements (
+  id INTEGER PRIMARY KEY,
+  apartment_id INTEGER NOT NULL REFERENCES apartments(id),
+  title TEXT NOT NULL,
+  backlog INTEGER NOT NULL, backlog_penalties INTEGER NOT NULL,
+  work_capital INTEGER NOT NULL, repair_fund INTEGER NOT NULL, current INTEGER NOT NULL,
+  document TEXT NOT NULL UNIQUE
+);
+CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY,
+  statement_id INTEGER NOT NULL REFERENCES statements(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE payment_forms (
+  nonce_hash TEXT PRIMARY KEY,
+  apartment_id INTEGER NOT NULL REFERENCES apartments(id),
+  amount INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE telemetry (
+  apartment_id INTEGER NOT NULL REFERENCES apartments(id),
+  period TEXT NOT NULL CHECK (period IN ('daily', 'monthly', 'yearly')),
+  key TEXT NOT NULL,
+  date TEXT,
+  heat REAL NOT NULL,
+  water REAL NOT NULL,
+  PRIMARY KEY (apartment_id, period, key)
+);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  target TEXT NOT NULL CHECK (target IN ('all', 'building', 'apartment')),
+  target_id INTEGER,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE contact_groups (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE contacts (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES contact_groups(id),
+  name TEXT NOT NULL, description TEXT NOT NULL, phone TEXT NOT NULL
+);
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
+);
+`;
+
+const SCHEMA_VERSION = 1;
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seed(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    throw new Error(`database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; remove it to start afresh`);
+  }
+  return db;
+}
+
+const bani = (lei: number) => Math.round(lei * 100);
+
+function seed(db: DB): void {
+  const user = db.prepare(
+    'INSERT INTO users (id, email, password_hash, first_name, last_name, phone, company) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  user.run(1, demo.resident.email, hashPasswordSync(demo.resident.password), 'Ana', 'Popescu', '0722 123 456', 'Casanel Demo SRL');
+  user.run(2, demo.secondResident.email, hashPasswordSync(demo.secondResident.password), 'Mihai', 'Ionescu', '0744 987 654', null);
+
+  const building = db.prepare('INSERT INTO buildings (id, title, colour) VALUES (?, ?, ?)');
+  building.run(1, 'Bloc A4, Str. Lalelelor 12', '#2e7d6b');
+  building.run(2, 'Rezidența Parcului, Bd. Unirii 40', '#3b5ba5');
+
+  const apartment = db.prepare(
+    'INSERT INTO apartments (id, building_id, user_id, label, signature, amounts_as_text) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  apartment.run(1, 1, 1, 'Ap. 12', randomToken(16), 0);
+  apartment.run(2, 2, 1, 'Ap. 7', randomToken(16), 0);
+  apartment.run(3, 2, 1, 'Ap. 21', randomToken(16), 1);
+  apartment.run(4, 1, 2, 'Ap. 14', randomToken(16), 0);
+
+  const statement = db.prepare(`INSERT INTO statements
+    (id, apartment_id, title, backlog, backlog_penalties, work_capital, repair_fund, current, document)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const paid = db.prepare('INSERT INTO transactions (statement_id, amount, created_at) VALUES (?, ?, ?)');
+  const title = 'Întreținere noiembrie 2026';
+  const statements: Array<[number, number[], number]> = [
+    // apartment, [arrears, penalties, working capital, repair fund, current], already paid
+    [1, [120.5, 6.03, 25, 40, 310.47], 100],
+    [2, [80, 4, 25, 40, 251.5], 400.5], // paid in full
+    [3, [150.25, 7.5, 30, 45, 412.8], 200],
+    [4, [60, 3, 25, 40, 280.5], 50],
+  ];
+  for (const [apartmentId, lines, alreadyPaid] of statements) {
+    statement.run(apartmentId, apartmentId, title, ...lines.map(bani), randomToken(16));
+    paid.run(apartmentId, bani(alreadyPaid), '2026-11-20 10:15:00');
+  }
+
+  const reading = db.prepare(
+    'INSERT INTO telemetry (apartment_id, period, key, date, heat, water) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const apartmentId of [1, 2, 3, 4]) {
+    const doc = generateTelemetry(apartmentId);
+    for (const [key, r] of Object.entries(doc.daily)) reading.run(apartmentId, 'daily', key, r.date, r.heat, r.water);
+    for (const [key, r] of Object.entries(doc.monthly)) reading.run(apartmentId, 'monthly', key, r.date, r.heat, r.water);
+    for (const [key, r] of Object.entries(doc.yearly)) reading.run(apartmentId, 'yearly', key, null, r.heat, r.water);
+  }
+
+  const message = db.prepare('INSERT INTO messages (target, target_id, subject, message, created_at) VALUES (?, ?, ?, ?, ?)');
+  message.run('all', null, 'Program casierie de sărbători', 'Casieria este închisă între 24 și 27 decembrie. Plățile cu cardul din aplicație funcționează în continuare.', '2026-12-20 14:05:09');
+  message.run('building', 1, 'Revizie centrală termică', 'Joi, 10 decembrie, între 9:00 și 13:00, apa caldă va fi oprită pentru revizia centralei termice.', '2026-12-08 09:30:00');
+  message.run('building', 2, 'Curățenie scări', 'Firma de curățenie schimbă programul: scările se spală marțea și vinerea.', '2026-12-02 17:45:12');
+  message.run('apartment', 1, 'Citire contoare', 'Vă rugăm să transmiteți indexul contorului de apă până la 25 ale lunii.', '2026-11-26 11:00:00');
+  message.run('apartment', 4, 'Confirmare plată', 'Am primit plata parțială pentru luna octombrie. Vă mulțumim!', '2026-11-21 08:12:40');
+  message.run('all', null, 'Bine ați venit în Casanel', 'De acum vedeți lista de plată, consumurile și anunțurile administrației direct în aplicație.', '2026-10-01 08:00:00');
+
+  const group = db.prepare('INSERT INTO contact_groups (id, title) VALUES (?, ?)');
+  const contact = db.prepare('INSERT INTO contacts (group_id, name, description, phone) VALUES (?, ?, ?, ?)');
+  group.run(1, 'urgențe');
+  contact.run(1, 'Urgențe', 'Ambulanță, pompieri, poliție', '112');
+  contact.run(1, 'Distribuție gaze', 'Defecțiuni și miros de gaze', '0800 877 778');
+  group.run(2, 'administrație');
+  contact.run(2, 'Elena Marin', 'Administrator bloc', '0722 000 111');
+  contact.run(2, 'Casierie', 'Plăți și chitanțe', '021 300 4000');
+  group.run(3, 'intervenții tehnice');
+  contact.run(3, 'Ion Dumitrescu', 'Instalator', '0733 222 333');
+  contact.run(3, 'Lift Service', 'Ascensoare, intervenții nonstop', '0744 555 666');
+}

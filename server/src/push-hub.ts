@@ -1,0 +1,61 @@
+import type { ServerResponse } from 'node:http';
+
+export const PREFIXES = ['android', 'ios'] as const;
+export const TOPIC_PATTERN = /^(android|ios)_(all|building\d{1,9}(_apartment\d{1,9})?|apartment\d{1,9})$/;
+
+interface Subscriber {
+  topics: Set<string>;
+  res: ServerResponse;
+  heartbeat: NodeJS.Timeout;
+}
+
+/** Development stand-in of a topic push service, delivering over server-sent events. */
+export class PushHub {
+  private readonly subscribers = new Set<Subscriber>();
+
+  constructor(private readonly heartbeatMs: number) {}
+
+  subscribe(res: ServerResponse, topics: string[]): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    // A first comment lets the subscriber know the channels are live.
+    res.write(`: subscribed ${topics.length}\n\n`);
+    const subscriber: Subscriber = {
+      topics: new Set(topics),
+      res,
+      heartbeat: setInterval(() => res.write(': heartbeat\n\n'), this.heartbeatMs),
+    };
+    this.subscribers.add(subscriber);
+    const drop = () => {
+      clearInterval(subscriber.heartbeat);
+      this.subscribers.delete(subscriber);
+    };
+    res.on('close', drop);
+    res.on('error', drop);
+  }
+
+  /** Sends once to every subscriber of any of the channels; answers how many received it. */
+  publish(channels: string[], notification: { title: string; message: string }): number {
+    const frame = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;
+    let delivered = 0;
+    for (const s of this.subscribers) {
+      if (channels.some((c) => s.topics.has(c))) {
+        s.res.write(frame);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  closeAll(): void {
+    for (const s of this.subscribers) {
+      clearInterval(s.heartbeat);
+      s.res.end();
+    }
+    this.subscribers.clear();
+  }
+}

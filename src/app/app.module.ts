@@ -1,0 +1,38 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ErrorHandler, NgModule, importProvidersFrom, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
+import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
+import { provideDurableStore } from '../platform/durable-store';
+import { isNative } from '../platform/native';
+import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
+import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
+import { AppErrorHandler } from './app-error-handler';
+
+/** One implementation per facility, chosen once: the Capacitor plugin on a phone, the web one in a browser. */
+function facility<T>(token: abstract new (...args: never[]) => T, native: new () => T, web: new () => T) {
+  return { provide: token, useFactory: () => (isNative() ? new native() : new web()) };
+}
+
+/**
+ * What exists in the client. Screens are standalone and loaded when first opened (see Screens);
+ * services, State and the display formats are single shared instances provided in the root.
+ */
+@NgModule({
+  providers: [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch()),
+    provideIonicAngular({ useSetInputAPI: true, mode: 'md', swipeBackEnabled: false }),
+    provideDurableStore,
+    { provide: AppPlatform, useFactory: () => (isNative() ? new NativeAppPlatform() : new WebAppPlatform()) },
+    facility(StatusBar, NativeStatusBar, WebStatusBar),
+    facility(SplashScreen, NativeSplashScreen, WebSplashScreen),
+    facility(CameraFacility, NativeCamera, CapacitorCamera),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+  ],
+})
+export class AppModule {}
+
+export const appConfig: ApplicationConfig = {
+  providers: [importProvidersFrom(AppModule)],
+};

@@ -1,0 +1,98 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Logger } from '../../providers/logger';
+
+export const LOADING_TEXT = 'Vă rugăm asteptaţi...';
+export const TOAST_DURATION = 5000;
+
+export interface ErrorAlertOptions {
+  /** Alert title; "Eroare" unless a screen says otherwise. */
+  title?: string;
+  /** Show the alert at once; only the indicator's dismissal waits for the zero-delay timer. */
+  immediate?: boolean;
+}
+
+type Indicator = Promise<HTMLIonLoadingElement>;
+
+/**
+ * Loading indicator, toast and error alert, written once. Provide it in a screen's own
+ * `providers` so that each screen instance has its own loading slot.
+ */
+@Injectable()
+export class Feedback {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly logger = inject(Logger);
+  private slot: Indicator | undefined;
+  private closed = false;
+
+  constructor() {
+    // An indicator must not outlive its screen.
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.deactivate();
+    });
+  }
+
+  /** Prepares an indicator in the slot without showing it. */
+  initLoading(): void {
+    this.slot = this.loadingController.create({ message: LOADING_TEXT, backdropDismiss: false });
+  }
+
+  activate(): void {
+    if (this.closed) return;
+    if (this.isLoaderUndefined()) this.initLoading();
+    const indicator = this.slot as Indicator;
+    indicator.then((loading) => loading.present()).catch(() => this.logger.log('Loading indicator could not be shown'));
+  }
+
+  deactivate(): void {
+    if (this.isLoaderUndefined()) return;
+    const indicator = this.slot as Indicator;
+    this.slot = undefined;
+    indicator
+      .then((loading) => dismissShown(loading))
+      .catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
+  }
+
+  isLoaderUndefined(): boolean {
+    return this.slot === undefined;
+  }
+
+  presentToast(message: string): void {
+    this.toastController
+      .create({ message, duration: TOAST_DURATION, buttons: [{ text: 'Dismiss', role: 'cancel' }] })
+      .then((toast) => toast.present())
+      .catch(() => this.logger.log('Toast could not be shown'));
+  }
+
+  showError(message: string, options: ErrorAlertOptions = {}): void {
+    if (options.immediate) {
+      this.presentAlert(message, options.title);
+      setTimeout(() => this.deactivate(), 0);
+      return;
+    }
+    setTimeout(() => {
+      this.deactivate();
+      this.presentAlert(message, options.title);
+    }, 0);
+  }
+
+  private presentAlert(message: string, title = 'Eroare'): void {
+    if (this.closed) return;
+    this.alertController
+      .create({ header: title, subHeader: message, buttons: ['OK'] })
+      .then((alert) => alert.present())
+      .catch(() => this.logger.log('Alert could not be shown'));
+  }
+}
+
+/** Present and dismiss are serialised by the toolkit, so a dismissal right after `activate` waits for it. */
+async function dismissShown(loading: HTMLIonLoadingElement): Promise<void> {
+  if (await loading.dismiss()) return;
+  loading.remove(); // prepared and never shown: take it out of the page
+  throw new Error('not shown');
+}

@@ -1,0 +1,24 @@
+import type { ScreenLoader } from './navigation';
+
+/** Every screen of the client, each loaded on first use. */
+export const Screens = {
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  ForgotPasswordPage: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  RootsPage: () => import('../pages/roots/roots.page').then((m) => m.RootsPage),
+  MaintenanceFeesPage: () => import('../pages/maintenance-fees/maintenance-fees.page').then((m) => m.MaintenanceFeesPage),
+  ApartmentPage: () => import('../pages/apartment/apartment.page').then((m) => m.ApartmentPage),
+  RentPage: () => import('../pages/apartment/tabs/rent/rent.page').then((m) => m.RentPage),
+  UtilitiesPage: () => import('../pages/apartment/tabs/utilities/utilities.page').then((m) => m.UtilitiesPage),
+  PayUtilitiesPage: () =>
+    import('../pages/apartment/tabs/utilities/pay-utilities/pay-utilities.page').then((m) => m.PayUtilitiesPage),
+  TelemetryPage: () => import('../pages/apartment/tabs/telemetry/telemetry.page').then((m) => m.TelemetryPage),
+  SettingsPage: () => import('../pages/apartment/settings/settings.page').then((m) => m.SettingsPage),
+  PdfPage: () => import('../pages/pdf/pdf.page').then((m) => m.PdfPage),
+  AccountDetailsPage: () => import('../pages/account-details/account-details.page').then((m) => m.AccountDetailsPage),
+  PersonalPage: () => import('../pages/account-details/tabs/personal/personal.page').then((m) => m.PersonalPage),
+  PasswordPage: () => import('../pages/account-details/tabs/password/password.page').then((m) => m.PasswordPage),
+  MessageHistoryPage: () => import('../pages/message-history/message-history.page').then((m) => m.MessageHistoryPage),
+  MessagePage: () => import('../pages/message/message.page').then((m) => m.MessagePage),
+  UsefulContactsPage: () => import('../pages/useful-contacts/useful-contacts.page').then((m) => m.UsefulContactsPage),
+  TermsPage: () => import('../pages/terms/terms.page').then((m) => m.TermsPage),
+} satisfies Record<string, ScreenLoader>;

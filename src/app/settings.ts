@@ -1,0 +1,20 @@
+import generated from './settings.generated.json';
+
+/** Settings fixed when the client was built (see scripts/settings.mjs). */
+export interface BuildSettings {
+  serviceOrigin: string;
+  clientId: number;
+  clientSecret: string;
+  pushSenderId: string;
+  pushSandbox: boolean;
+  utilitiesPortalUrl: string;
+  webPush: 'hub' | 'none';
+}
+
+export const SETTINGS: BuildSettings = generated as BuildSettings;
+
+export const API_URL = `${SETTINGS.serviceOrigin}/v2/api`;
+export const API_AUTH = `${SETTINGS.serviceOrigin}/v2`;
+export const BILLS_URL = `${SETTINGS.serviceOrigin}/v2/bill`;
+export const CLOSE_URL = `${SETTINGS.serviceOrigin}/v2/window.close`;
+export const UTILITIES_PORTAL_URL = SETTINGS.utilitiesPortalUrl;

@@ -1,0 +1,9 @@
+import { Injectable } from '@angular/core';
+import { API_URL } from '../app/settings';
+import { ListService } from './list.service';
+import type { ContactGroup } from './models';
+
+@Injectable({ providedIn: 'root' })
+export class ContactsServices extends ListService<ContactGroup> {
+  protected readonly url = `${API_URL}/contacts`;
+}
