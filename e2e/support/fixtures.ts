@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { StandInServer } from './server';
+
+export { expect };
+export { demo } from './server';
+
+type Fixtures = {
+  server: StandInServer;
+  /** Extra environment for the stand-in server of a test (e.g. a short token lifetime). */
+  serverEnv: Record<string, string>;
+  /** Uncaught exceptions and unhandled rejections of the page; a test fails when any is left. */
+  pageErrors: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const server = new StandInServer(undefined, serverEnv);
+    await server.start();
+    await use(server);
+    await server.dispose();
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+/**
+ * Stores a session the way a sign-in leaves it in the browser's durable store, then reloads,
+ * so that start-up restores it. Independent of the login screen.
+ */
+export async function storeSession(page: Page, server: StandInServer, email?: string, password?: string) {
+  const token = await server.token(email, password);
+  await page.goto(server.origin);
+  await page.evaluate(async (values) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('casanel');
+      open.onupgradeneeded = () => open.result.createObjectStore('session');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('session', 'readwrite');
+        const store = tx.objectStore('session');
+        for (const [key, value] of Object.entries(values)) store.put(value, key);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, {
+    access_token: String(token['access_token']),
+    refresh_token: String(token['refresh_token']),
+    expires_in: String(token['expires_in']),
+    expires_at: String(Date.now() + Number(token['expires_in']) * 1000),
+  });
+  await page.reload();
+  return token;
+}

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const demo = JSON.parse(readFileSync(join(root, 'server/demo-settings.json'), 'utf8')) as {
+  clientId: number;
+  clientSecret: string;
+  adminToken: string;
+  resident: { email: string; password: string };
+  secondResident: { email: string; password: string };
+};
+
+/** A stand-in server on the port the client was built for, over its own temporary database. */
+export class StandInServer {
+  readonly origin: string;
+  private child: ChildProcess | null = null;
+  private readonly dir = mkdtempSync(join(tmpdir(), 'casanel-e2e-'));
+  output = '';
+
+  constructor(
+    private readonly port = Number(process.env.E2E_PORT),
+    private readonly extraEnv: Record<string, string> = {},
+  ) {
+    if (!port) throw new Error('E2E_PORT is not set: run the browser tests through npm run test:e2e');
+    this.origin = `http://127.0.0.1:${port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+      cwd: join(root, 'server'),
+      env: {
+        ...process.env,
+        CASANEL_PORT: String(this.port),
+        CASANEL_HOST: '127.0.0.1',
+        CASANEL_DB: join(this.dir, 'casanel.sqlite'),
+        CASANEL_WWW: process.env.E2E_WWW ?? join(root, 'www'),
+        ...this.extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`stand-in server did not start:\n${this.output}`)), 20_000);
+      const onData = (chunk: Buffer) => {
+        this.output += chunk.toString();
+        if (/listening on http:\/\/\S+/.test(this.output)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`stand-in server exited with ${code}:\n${this.output}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  /** Same database, new process: what was stored must still be there. */
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  async token(email = demo.resident.email, password = demo.resident.password): Promise<Record<string, unknown>> {
+    const answer = await fetch(`${this.origin}/v2/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({
+        grant_type: 'password',
+        client_id: demo.clientId,
+        client_secret: demo.clientSecret,
+        username: email,
+        password,
+      }),
+    });
+    if (!answer.ok) throw new Error(`token request refused: ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  async api<T = unknown>(path: string, token: string, init: RequestInit = {}): Promise<T> {
+    const answer = await fetch(`${this.origin}/v2/api${path}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as T;
+  }
+
+  /** Publishes an administration message, as the publish command does. */
+  async publish(message: { target: 'all' | 'building' | 'apartment'; id?: number; subject: string; message: string }) {
+    const answer = await fetch(`${this.origin}/dev/admin/messages`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${demo.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(message),
+    });
+    if (!answer.ok) throw new Error(`publish refused: ${answer.status}`);
+  }
+}

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { readSettings, SettingError } from './settings.mjs';
+
+describe('build settings', () => {
+  it('defaults point at the stand-in server', () => {
+    const settings = readSettings({});
+    assert.equal(settings.serviceOrigin, 'http://127.0.0.1:8100');
+    assert.equal(settings.clientId, 1);
+    assert.match(settings.clientSecret, /^[A-Za-z0-9]{40}$/);
+    assert.match(settings.pushSenderId, /^\d{13}$/);
+    assert.equal(settings.pushSandbox, true);
+    assert.equal(settings.utilitiesPortalUrl, 'http://127.0.0.1:8100/portal/plati_facturi');
+    assert.equal(settings.webPush, 'none');
+  });
+
+  it('accepts https origins and plain http only on loopback', () => {
+    for (const origin of ['https://api.example.ro', 'https://api.example.ro:8443', 'http://localhost:8100', 'http://127.0.0.1:9', 'http://[::1]:8100']) {
+      assert.equal(readSettings({ CASANEL_SERVICE_ORIGIN: origin }).serviceOrigin, origin);
+    }
+  });
+
+  const refused = [
+    [{ CASANEL_SERVICE_ORIGIN: 'http://api.example.ro' }, 'CASANEL_SERVICE_ORIGIN', /https/],
+    [{ CASANEL_SERVICE_ORIGIN: 'http://192.168.1.10:8100' }, 'CASANEL_SERVICE_ORIGIN', /loopback/],
+    [{ CASANEL_SERVICE_ORIGIN: 'https://api.example.ro/' }, 'CASANEL_SERVICE_ORIGIN', /trailing slash/],
+    [{ CASANEL_SERVICE_ORIGIN: 'https://api.example.ro/v2' }, 'CASANEL_SERVICE_ORIGIN', /no path/],
+    [{ CASANEL_SERVICE_ORIGIN: 'ftp://api.example.ro' }, 'CASANEL_SERVICE_ORIGIN', /https/],
+    [{ CASANEL_SERVICE_ORIGIN: 'not an address' }, 'CASANEL_SERVICE_ORIGIN', /absolute address/],
+    [{ CASANEL_CLIENT_ID: 'one' }, 'CASANEL_CLIENT_ID', /number/],
+    [{ CASANEL_CLIENT_ID: '1.5' }, 'CASANEL_CLIENT_ID', /number/],
+    [{ CASANEL_CLIENT_SECRET: 'short' }, 'CASANEL_CLIENT_SECRET', /40 alphanumeric/],
+    [{ CASANEL_CLIENT_SECRET: `${'a'.repeat(39)}-` }, 'CASANEL_CLIENT_SECRET', /40 alphanumeric/],
+    [{ CASANEL_PUSH_SENDER_ID: '123456789012' }, 'CASANEL_PUSH_SENDER_ID', /13 digits/],
+    [{ CASANEL_PUSH_SENDER_ID: '12345678901a3' }, 'CASANEL_PUSH_SENDER_ID', /13 digits/],
+    [{ CASANEL_PUSH_SANDBOX: 'yes' }, 'CASANEL_PUSH_SANDBOX', /true or false/],
+    [{ CASANEL_UTILITIES_PORTAL_URL: 'http://plati.example.ro/plati_facturi' }, 'CASANEL_UTILITIES_PORTAL_URL', /https/],
+    [{ CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati' }, 'CASANEL_UTILITIES_PORTAL_URL', /\/plati_facturi/],
+    [{ CASANEL_WEB_PUSH: 'firebase' }, 'CASANEL_WEB_PUSH', /hub or none/],
+  ];
+  for (const [env, variable, must] of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env), (error) => {
+        assert.ok(error instanceof SettingError);
+        assert.ok(error.message.startsWith(variable), error.message);
+        assert.match(error.message, must);
+        return true;
+      });
+    });
+  }
+});

@@ -1,0 +1,22 @@
+// npm test: unit tests, server tests over real HTTP, then the browser tests. Stops at the first failing stage.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { writeSettings } from './settings.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const stages = [
+  ['build settings', 'node', ['--test', 'scripts/settings.test.mjs']],
+  ['client unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['server tests', 'npm', ['test', '--workspace', 'server']],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+];
+
+writeSettings({ ...process.env, CASANEL_WEB_PUSH: 'none' });
+for (const [name, command, args] of stages) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
