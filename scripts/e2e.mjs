@@ -4,12 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
-import { writeSettings } from './settings.mjs';
+import { settingsDefine } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const chromium = ensureChromium();
 const port = process.env.E2E_PORT ?? String(await freePort());
-const www = `${root}dist/e2e-www`;
+const www = process.env.E2E_WWW ?? `${root}dist/e2e-www`;
 const buildEnv = {
   ...process.env,
   CASANEL_SERVICE_ORIGIN: `http://127.0.0.1:${port}`,
@@ -25,9 +25,7 @@ function run(command, args, env) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  writeSettings(buildEnv);
-  run('npx', ['ng', 'build', '--output-path', www], buildEnv);
-  writeSettings({ ...process.env }); // leave the default settings for unit tests and plain builds
+  run('npx', ['ng', 'build', ...settingsDefine(buildEnv), '--output-path', www], buildEnv);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,

@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const demo = JSON.parse(readFileSync(`${root}server/demo-settings.json`, 'utf8'));
-export const generatedFile = `${root}src/app/settings.generated.json`;
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
@@ -71,18 +70,7 @@ export function readSettings(env = process.env) {
   };
 }
 
-export function writeSettings(env = process.env) {
-  const settings = readSettings(env);
-  writeFileSync(generatedFile, `${JSON.stringify(settings, null, 2)}\n`);
-  return settings;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    writeSettings();
-  } catch (error) {
-    if (!(error instanceof SettingError)) throw error;
-    console.error(`Bad build setting: ${error.message}`);
-    process.exit(1);
-  }
+/** The ng build arguments that bake the checked settings into the bundle as one constant. */
+export function settingsDefine(env = process.env) {
+  return ['--define', `CASANEL_SETTINGS=${JSON.stringify(readSettings(env))}`];
 }

@@ -1,7 +1,6 @@
 // npm test: unit tests, server tests over real HTTP, then the browser tests. Stops at the first failing stage.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { writeSettings } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const stages = [
@@ -11,7 +10,6 @@ const stages = [
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
-writeSettings({ ...process.env, CASANEL_WEB_PUSH: 'none' });
 for (const [name, command, args] of stages) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root });

@@ -9,11 +9,12 @@ const fontDir = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 
 const REGULAR = join(fontDir, 'DejaVuSans.ttf');
 const BOLD = join(fontDir, 'DejaVuSans-Bold.ttf');
 
-export function formatLei(bani: number): string {
+/** Same form as the client shows amounts in: 2,500.50 RON. */
+export function formatRon(bani: number): string {
   const sign = bani < 0 ? '-' : '';
   const abs = Math.abs(bani);
-  const lei = Math.floor(abs / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${sign}${lei},${String(abs % 100).padStart(2, '0')} RON`;
+  const lei = Math.floor(abs / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${sign}${lei}.${String(abs % 100).padStart(2, '0')} RON`;
 }
 
 export interface StatementContext {
@@ -54,14 +55,14 @@ export function renderStatementPdf(s: StatementRow, ctx: StatementContext, pages
   doc.text(`Proprietar: ${ctx.resident}`);
   doc.fillColor('black').moveDown(1.2);
 
-  line('Restanțe întreținere', formatLei(s.backlog));
-  line('Penalizări', formatLei(s.backlog_penalties));
-  line('Fond rulment', formatLei(s.work_capital));
-  line('Fond reparații', formatLei(s.repair_fund));
-  line(s.title, formatLei(s.current));
+  line('Restanțe întreținere', formatRon(s.backlog));
+  line('Penalizări', formatRon(s.backlog_penalties));
+  line('Fond rulment', formatRon(s.work_capital));
+  line('Fond reparații', formatRon(s.repair_fund));
+  line(s.title, formatRon(s.current));
   doc.moveTo(left, doc.y).lineTo(right, doc.y).stroke();
   doc.moveDown(0.6);
-  line('Total de plată', formatLei(grandTotal(s)), 'bold');
+  line('Total de plată', formatRon(grandTotal(s)), 'bold');
 
   doc.moveDown(1.5);
   doc.font('regular').fontSize(10).fillColor('#555').text(

@@ -1,6 +1,4 @@
-import generated from './settings.generated.json';
-
-/** Settings fixed when the client was built (see scripts/settings.mjs). */
+/** Settings fixed when the client was built: scripts/settings.mjs checks them and defines this constant. */
 export interface BuildSettings {
   serviceOrigin: string;
   clientId: number;
@@ -11,7 +9,9 @@ export interface BuildSettings {
   webPush: 'hub' | 'none';
 }
 
-export const SETTINGS: BuildSettings = generated as BuildSettings;
+declare const CASANEL_SETTINGS: BuildSettings;
+
+export const SETTINGS: BuildSettings = CASANEL_SETTINGS;
 
 export const API_URL = `${SETTINGS.serviceOrigin}/v2/api`;
 export const API_AUTH = `${SETTINGS.serviceOrigin}/v2`;
