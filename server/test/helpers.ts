@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { demo } from '../src/settings.ts';
+
+export { demo };
+
+export interface TestServer {
+  base: string;
+  close(): Promise<void>;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+}
+
+export async function startServer(options: AppOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
+  let offset = 0;
+  const app = await buildApp({ dbPath: join(dir, 'test.sqlite'), wwwDir: join(dir, 'no-www'), now: () => Date.now() + offset, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function tokenRequest(base: string, overrides: Record<string, unknown> = {}) {
+  return fetch(`${base}/v2/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: demo.clientId,
+      client_secret: demo.clientSecret,
+      username: demo.resident.email,
+      password: demo.resident.password,
+      ...overrides,
+    }),
+  });
+}
+
+export async function signIn(base: string, who: { email: string; password: string } = demo.resident): Promise<string> {
+  const res = await tokenRequest(base, { username: who.email, password: who.password });
+  if (res.status !== 200) throw new Error(`sign-in refused: ${res.status}`);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/** A call in the client's frame: bearer token and a JSON content type on every request. */
+export async function api(base: string, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${base}/v2/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, statusText: res.statusText, json, text };
+}
+
+export const TINY_JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';

@@ -1,0 +1,152 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { api, demo, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+
+describe('resident resources', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer();
+    token = await signIn(server.base);
+  });
+  after(() => server.close());
+  const get = (path: string) => api(server.base, token, 'GET', path);
+
+  test('user record, alone and with buildings and topics', async () => {
+    const plain = await get('/users/me');
+    assert.deepEqual(Object.keys(plain.json.data).sort(), ['avatar', 'company', 'email', 'first_name', 'id', 'last_name', 'phone']);
+    assert.equal(plain.json.data.id, 1);
+
+    const deep = (await get('/users/me?include=buildings,topics')).json.data;
+    assert.deepEqual(
+      deep.buildings.map((b: any) => [b.id, b.apartments.map((a: any) => a.id)]),
+      [[1, [1]], [2, [2, 3]]],
+    );
+    for (const b of deep.buildings) {
+      assert.ok(b.title);
+      const picture = await fetch(b.image);
+      assert.equal(picture.status, 200);
+      assert.equal(picture.headers.get('content-type'), 'image/svg+xml');
+      for (const a of b.apartments) assert.deepEqual(Object.keys(a).sort(), ['apartment', 'id', 'image']);
+    }
+    assert.ok(deep.topics.includes('building2_apartment3'));
+  });
+
+  test('apartment records: statement lines add up, one is paid in full, one sends amounts as text', async () => {
+    const lines = ['backlog', 'backlog_penalties', 'work_capital', 'repair_fund', 'current'];
+    const owing: Record<number, number> = {};
+    for (const id of [1, 2, 3]) {
+      const { status, json } = await get(`/apartments/${id}?include=building,payment`);
+      assert.equal(status, 200);
+      const a = json.data;
+      assert.equal(a.id, id);
+      assert.match(a.signature.signature, /^[0-9a-f]{32}$/);
+      assert.ok(a.building.title);
+      assert.equal(typeof a.image.image, 'string');
+      const p = a.payment;
+      assert.equal(typeof p.backlog, id === 3 ? 'string' : 'number');
+      for (const line of lines) assert.ok(Number(p[line]) > 0, `${id} ${line}`);
+      const sum = lines.reduce((s, line) => s + Math.round(Number(p[line]) * 100), 0);
+      assert.equal(Math.round(Number(p.grand_total) * 100), sum);
+      owing[id] = Math.round((Number(p.grand_total) - Number(p.transactions_sum)) * 100);
+      assert.ok(Number(p.transactions_sum) > 0);
+      assert.ok(p.title);
+
+      const pdf = await fetch(p.pdf_document);
+      assert.equal(pdf.status, 200, 'the document needs no sign-in');
+      assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+      const bytes = Buffer.from(await pdf.arrayBuffer());
+      assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+      assert.ok(bytes.includes('DejaVuSans'), 'embeds a font with Romanian letters');
+    }
+    assert.deepEqual([owing[1] > 0, owing[2], owing[3] > 0], [true, 0, true]);
+  });
+
+  test('a made-up document address is not found', async () => {
+    assert.equal((await fetch(`${server.base}/v2/documents/${'a'.repeat(32)}.pdf`)).status, 404);
+  });
+
+  test('settings round-trip', async () => {
+    assert.deepEqual((await get('/apartments/1/settings')).json, { data: { holiday_mode: false } });
+    const put = await api(server.base, token, 'PUT', '/apartments/1/settings', { holiday_mode: true });
+    assert.deepEqual(put.json, { data: { holiday_mode: true } });
+    assert.deepEqual((await get('/apartments/1/settings')).json, { data: { holiday_mode: true } });
+  });
+
+  test('telemetry: 30 days, 12 months over two years, 3 years', async () => {
+    const { daily, monthly, yearly } = (await get('/apartments/1/telemetry')).json.data;
+    assert.equal(Object.keys(daily).length, 30);
+    assert.deepEqual(Object.keys(monthly), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    assert.equal(new Set(Object.values(monthly).map((m: any) => m.date.slice(0, 4))).size, 2);
+    for (const [key, m] of Object.entries(monthly) as Array<[string, any]>) assert.equal(Number(m.date.slice(5, 7)), Number(key));
+    assert.equal(Object.keys(yearly).length, 3);
+    for (const r of [...Object.values(daily), ...Object.values(monthly), ...Object.values(yearly)] as any[]) {
+      assert.equal(typeof r.heat, 'number');
+      assert.equal(typeof r.water, 'number');
+    }
+  });
+
+  test('messages newest first, only those addressed to this resident', async () => {
+    const messages = (await get('/messages')).json.data;
+    const dates = messages.map((m: any) => m.created_at);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    for (const m of messages) assert.match(m.created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.ok(!messages.some((m: any) => m.subject === 'Confirmare plată'), 'the other resident\'s apartment message');
+    assert.equal(messages.length, 5);
+  });
+
+  test('contacts in several groups', async () => {
+    const groups = (await get('/contacts')).json.data;
+    assert.ok(groups.length >= 2);
+    for (const g of groups) {
+      assert.ok(g.title);
+      for (const c of g.contacts) assert.deepEqual(Object.keys(c).sort(), ['description', 'name', 'phone']);
+    }
+  });
+
+  test('personal fields, avatar and apartment photo are stored', async () => {
+    const put = await api(server.base, token, 'PUT', '/users/1', { first_name: 'Ana-Maria', phone: null });
+    assert.equal(put.status, 200);
+    assert.equal(put.json.data.first_name, 'Ana-Maria');
+    assert.equal(put.json.data.phone, null);
+    assert.equal(put.json.data.last_name, 'Popescu', 'absent members stay as they were');
+
+    assert.equal((await api(server.base, token, 'PUT', '/users/1', { avatar: TINY_JPEG })).status, 200);
+    assert.equal((await get('/users/me')).json.data.avatar, TINY_JPEG);
+
+    const photo = await api(server.base, token, 'POST', '/apartments/image/2', { image: TINY_JPEG });
+    assert.deepEqual(photo.json, { success: true });
+    assert.equal((await get('/apartments/2')).json.data.image.image, TINY_JPEG);
+    const entry = (await get('/users/me?include=buildings')).json.data.buildings[1].apartments[0];
+    assert.deepEqual(entry, { id: 2, apartment: 'Ap. 7', image: { image: TINY_JPEG } });
+  });
+});
+
+describe('password reset', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+  const reset = (body: unknown) =>
+    fetch(`${server.base}/v2/api/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  test('the same answer for known and unknown addresses; only a known one gets a mail', async () => {
+    for (const email of [demo.resident.email, 'nimeni@example.ro']) {
+      const res = await reset({ email });
+      assert.equal(res.status, 200);
+      assert.deepEqual(await res.json(), { success: true });
+    }
+    const outbox = await (await fetch(`${server.base}/dev/outbox`)).text();
+    assert.ok(outbox.includes(demo.resident.email));
+    assert.ok(!outbox.includes('nimeni@example.ro'));
+  });
+
+  test('malformed addresses are refused', async () => {
+    for (const body of [{ email: 'not-an-address' }, { email: '' }, { email: 42 }, {}]) {
+      const res = await reset(body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(((await res.json()) as { success: boolean }).success, false);
+    }
+  });
+});
