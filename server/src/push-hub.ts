@@ -54,7 +54,8 @@ export class PushHub {
   closeAll(): void {
     for (const s of this.subscribers) {
       clearInterval(s.heartbeat);
-      s.res.end();
+      // Ending the stream alone would leave a kept-alive socket that holds up the server's close.
+      s.res.end(() => s.res.socket?.end());
     }
     this.subscribers.clear();
   }
