@@ -1,12 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type Type } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { settingsSharp } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
+import { pushScreen, type ScreenLoader } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { Logger } from '../../providers/logger';
+import type { Apartment } from '../../providers/models';
+import { ApartmentChrome } from './apartment-chrome';
 
-// Not built yet: a placeholder so that the screen list compiles.
+type TabName = 'rent' | 'utilities' | 'telemetry';
+
+const TAB_ROOTS: Record<TabName, ScreenLoader> = {
+  rent: Screens.RentPage,
+  utilities: Screens.UtilitiesPage,
+  telemetry: Screens.TelemetryPage,
+};
+
+/**
+ * One apartment: a header with the settings button and three tabs, each with its own stack.
+ * Every tab root gets the record itself as its parameters, so all of them share one object.
+ */
 @Component({
   selector: 'app-apartment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonButton, IonIcon, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonNav],
+  providers: [ApartmentChrome],
+  templateUrl: './apartment.page.html',
+  styleUrl: './apartment.page.scss',
 })
-export class ApartmentPage {}
+export class ApartmentPage {
+  readonly apartment = input<Apartment>({});
+  protected readonly chrome = inject(ApartmentChrome);
+  private readonly nav = inject(IonNav);
+  private readonly logger = inject(Logger);
+
+  /** A tab's root is created the first time the tab is selected, then kept for the screen's life. */
+  protected readonly roots = {
+    rent: signal<Type<unknown> | null>(null),
+    utilities: signal<Type<unknown> | null>(null),
+    telemetry: signal<Type<unknown> | null>(null),
+  } satisfies Record<TabName, unknown>;
+  private readonly loading = new Set<TabName>();
+
+  constructor() {
+    addIcons({ settingsSharp });
+  }
+
+  protected tabSelected(tab: string): void {
+    if (!(tab in TAB_ROOTS)) return;
+    const name = tab as TabName;
+    if (this.loading.has(name)) return;
+    this.loading.add(name);
+    TAB_ROOTS[name]()
+      .then((screen) => this.roots[name].set(screen))
+      .catch(() => {
+        this.loading.delete(name);
+        this.logger.error(`Tab screen ${name} could not be loaded`);
+      });
+  }
+
+  protected openSettings(): void {
+    pushScreen(this.nav, Screens.SettingsPage, { apartment: this.apartment() }).catch(() =>
+      this.logger.error('Apartment settings could not be opened'),
+    );
+  }
+}
