@@ -30,6 +30,7 @@ if (!process.env.E2E_SKIP_BUILD) {
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,
   E2E_PORT: port,
-  E2E_WWW: www,
+  // A path given on the command line is the output base; the app itself lands in its browser/ folder.
+  E2E_WWW: `${www}/browser`,
   CASANEL_CHROMIUM: chromium,
 });

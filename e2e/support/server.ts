@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+const root = resolve(__dirname, '../..');
 export const demo = JSON.parse(readFileSync(join(root, 'server/demo-settings.json'), 'utf8')) as {
   clientId: number;
   clientSecret: string;
