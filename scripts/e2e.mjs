@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
-import { settingsDefine } from './settings.mjs';
+import { buildClient } from './build-client.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const chromium = ensureChromium();
@@ -19,18 +19,15 @@ delete buildEnv.CASANEL_UTILITIES_PORTAL_URL;
 delete buildEnv.CASANEL_CLIENT_SECRET;
 delete buildEnv.CASANEL_CLIENT_ID;
 
-function run(command, args, env) {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-if (!process.env.E2E_SKIP_BUILD) {
-  run('npx', ['ng', 'build', ...settingsDefine(buildEnv), '--output-path', www], buildEnv);
-}
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  ...process.env,
-  E2E_PORT: port,
-  // A path given on the command line is the output base; the app itself lands in its browser/ folder.
-  E2E_WWW: `${www}/browser`,
-  CASANEL_CHROMIUM: chromium,
+if (!process.env.E2E_SKIP_BUILD) buildClient(buildEnv, www);
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  cwd: root,
+  env: {
+    ...process.env,
+    E2E_PORT: port,
+    E2E_WWW: `${www}/browser`,
+    CASANEL_CHROMIUM: chromium,
+  },
 });
+process.exit(result.status ?? 1);

@@ -69,8 +69,3 @@ export function readSettings(env = process.env) {
     webPush,
   };
 }
-
-/** The ng build arguments that bake the checked settings into the bundle as one constant. */
-export function settingsDefine(env = process.env) {
-  return ['--define', `CASANEL_SETTINGS=${JSON.stringify(readSettings(env))}`];
-}

@@ -1,8 +1,8 @@
 // npm start: builds the client against the stand-in service (with the development push hub),
 // then runs the stand-in server, which serves the client from www/ at the same origin.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { SettingError, settingsDefine } from './settings.mjs';
+import { buildClientOrExit } from './build-client.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.CASANEL_PORT ?? '8100';
@@ -13,16 +13,7 @@ const env = {
   CASANEL_PORT: port,
 };
 
-let define;
-try {
-  define = settingsDefine(env);
-} catch (error) {
-  if (!(error instanceof SettingError)) throw error;
-  console.error(`Bad build setting: ${error.message}`);
-  process.exit(1);
-}
-const build = spawnSync('npx', ['ng', 'build', ...define], { stdio: 'inherit', cwd: root, env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildClientOrExit(env);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   stdio: 'inherit',

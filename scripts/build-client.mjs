@@ -1,0 +1,55 @@
+// The one way every command builds the web app: checked settings baked in, then a Content-Security-Policy
+// for the service the build talks to (a phone serves the app from local files, so it travels in the page).
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { readSettings, SettingError } from './settings.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function contentSecurityPolicy(settings) {
+  const service = settings.serviceOrigin;
+  const portal = new URL(settings.utilitiesPortalUrl).origin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    // The toolkit positions overlays and animates with inline style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${service}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${service}`,
+    `frame-src ${service}`,
+    "worker-src 'self' blob:",
+    "media-src 'self' blob: mediastream:",
+    "manifest-src 'self'",
+    `form-action ${portal}`,
+    "base-uri 'self'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** Builds into outputBase (default www/); returns the folder that holds index.html. */
+export function buildClient(env = process.env, outputBase) {
+  const settings = readSettings(env);
+  const args = ['ng', 'build', '--define', `CASANEL_SETTINGS=${JSON.stringify(settings)}`];
+  if (outputBase) args.push('--output-path', outputBase);
+  const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root, env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  // A command-line output path is the base; the app itself lands in its browser/ folder.
+  const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
+  const indexFile = `${appFolder}/index.html`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`));
+  return appFolder;
+}
+
+/** For command entry points: a bad setting ends the command with its message. */
+export function buildClientOrExit(env, outputBase) {
+  try {
+    return buildClient(env, outputBase);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`Bad build setting: ${error.message}`);
+    process.exit(1);
+  }
+}
