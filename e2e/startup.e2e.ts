@@ -15,3 +15,18 @@ test.describe('start-up', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test('the page runs under a policy that refuses inline script', async ({ page, server }) => {
+  await page.goto(server.origin);
+  await expect(page.locator('app-login')).toBeVisible();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain(`connect-src 'self' ${server.origin}`);
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.body.append(script);
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+});

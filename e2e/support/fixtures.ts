@@ -8,7 +8,10 @@ type Fixtures = {
   server: StandInServer;
   /** Extra environment for the stand-in server of a test (e.g. a short token lifetime). */
   serverEnv: Record<string, string>;
-  /** Uncaught exceptions and unhandled rejections of the page; a test fails when any is left. */
+  /**
+   * Uncaught exceptions, unhandled rejections and Content-Security-Policy refusals of the page;
+   * a test that asks for this fails when any is left at its end.
+   */
   pageErrors: string[];
 };
 
@@ -23,6 +26,9 @@ export const test = base.extend<Fixtures>({
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) errors.push(message.text());
+    });
     await use(errors);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
