@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
 import { provideDurableStore } from '../platform/durable-store';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { isNative } from '../platform/native';
 import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
@@ -28,6 +29,7 @@ function facility<T>(token: abstract new (...args: never[]) => T, native: new ()
     facility(StatusBar, NativeStatusBar, WebStatusBar),
     facility(SplashScreen, NativeSplashScreen, WebSplashScreen),
     facility(CameraFacility, NativeCamera, CapacitorCamera),
+    facility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 })

@@ -1,11 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { filter, take } from 'rxjs';
+import { pushScreen } from '../../../../app/navigation';
+import { Screens } from '../../../../app/screens';
+import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
+import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
+import { InAppBrowser } from '../../../../platform/in-app-browser';
+import { LocalStore } from '../../../../platform/local-store';
+import { Logger } from '../../../../providers/logger';
+import type { Apartment, Payment } from '../../../../providers/models';
+import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
 
-// Not built yet: a placeholder so that the screen list compiles.
+interface StatementLine {
+  label: string;
+  amount: string;
+  paid: boolean;
+}
+
+const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean }> = [
+  { key: 'backlog', label: 'Restanțe întreținere' },
+  { key: 'backlog_penalties', label: 'Penalizări' },
+  { key: 'work_capital', label: 'Fond rulment' },
+  { key: 'repair_fund', label: 'Fond reparații' },
+  { key: 'current' }, // labelled with the statement's own title
+  { key: 'transactions_sum', label: 'Platit', paid: true },
+];
+
+/**
+ * The maintenance statement and its card payment. The tab root gets the apartment record's
+ * members as its parameters; `payment` is the record's own object, so the amount to pay written
+ * into it is what the other tabs see.
+ */
 @Component({
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content><img class="title-logo" src="assets/images/main_light.svg" alt="Casanel" /></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonButton,
+    CapitalizeWords,
+  ],
+  templateUrl: './rent.page.html',
+  styleUrl: './rent.page.scss',
 })
-export class RentPage {}
+export class RentPage implements OnInit {
+  readonly id = input<Apartment['id']>();
+  readonly image = input<Apartment['image']>();
+  readonly apartment = input<Apartment['apartment']>();
+  readonly building = input<Apartment['building']>();
+  readonly signature = input<Apartment['signature']>();
+  readonly payment = input<Apartment['payment']>();
+
+  private readonly nav = inject(IonNav);
+  private readonly browser = inject(InAppBrowser);
+  private readonly logger = inject(Logger);
+  private readonly userId = inject(LocalStore).get('user_id');
+
+  /** The amount to pay; null while the Total field is empty. */
+  protected readonly amount = signal<number | null>(null);
+  /** What the Total field starts with; typing is not written back, so the field keeps what was typed. */
+  protected totalField = '';
+
+  protected readonly lines = computed<StatementLine[]>(() => {
+    const payment = this.payment();
+    if (!payment) return [];
+    return LINES.flatMap(({ key, label, paid }) => {
+      const value = readAmount(payment[key] as Payment['current']);
+      if (value === null || value === 0) return [];
+      return [{ label: label ?? payment.title ?? '', amount: formatMoney(value), paid: paid ?? false }];
+    });
+  });
+  protected readonly document = computed(() => this.payment()?.pdf_document || '');
+  protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
+  /** True when the button is disabled: nothing, 0 or a credit is not paid. */
+  readonly canPayRent = computed(() => !this.owed());
+
+  ngOnInit(): void {
+    // Once per tab, and so once per fetched record: the record now holds the amount to pay.
+    const payment = this.payment();
+    if (!payment) return;
+    payment.grand_total = amountToPay(payment);
+    this.amount.set(payment.grand_total);
+    this.totalField = amountText(payment.grand_total);
+  }
+
+  protected totalChanged(value: string | number | null | undefined): void {
+    const amount = value === null || value === undefined || value === '' ? null : readAmount(String(value));
+    this.amount.set(amount);
+    const payment = this.payment();
+    if (payment) payment.grand_total = amount;
+  }
+
+  protected openDocument(): void {
+    pushScreen(this.nav, Screens.PdfPage, { pdf: this.document() }).catch(() =>
+      this.logger.error('The statement document could not be opened'),
+    );
+  }
+
+  payRent(): void {
+    const address = billAddress(BILLS_URL, this.signature()?.signature, this.userId, this.amount());
+    if (address === null) return;
+    this.browser
+      .open(address)
+      .then((window) =>
+        window.loadStart
+          .pipe(
+            filter((loaded) => loaded === CLOSE_URL),
+            take(1),
+          )
+          .subscribe(() => window.close()),
+      )
+      .catch(() => this.logger.error('The payment window could not be opened'));
+  }
+}

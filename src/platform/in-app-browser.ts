@@ -1,0 +1,92 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+
+/** A browser window over the app, opened without an address bar. */
+export interface InAppWindow {
+  /** The address of each page load as it starts; completes when the window is gone. */
+  readonly loadStart: Observable<string>;
+  close(): void;
+}
+
+export abstract class InAppBrowser {
+  abstract open(url: string): Promise<InAppWindow>;
+}
+
+/** Cordova's in-app browser: a separate web view with no access to the app's native bridge. */
+@Injectable()
+export class NativeInAppBrowser extends InAppBrowser {
+  async open(url: string): Promise<InAppWindow> {
+    const { InAppBrowser: plugin } = await import('@awesome-cordova-plugins/in-app-browser');
+    const browser = plugin.create(url, '_blank', { location: 'no' });
+    const loadStart = new Subject<string>();
+    // Listen at once: the first page starts loading as soon as the window exists.
+    const starts = browser.on('loadstart').subscribe((event) => loadStart.next(event.url));
+    const exit = browser.on('exit').subscribe(() => {
+      starts.unsubscribe();
+      exit.unsubscribe();
+      loadStart.complete();
+    });
+    return { loadStart: loadStart.asObservable(), close: () => browser.close() };
+  }
+}
+
+/**
+ * In a browser: an overlay over the app holding a frame. Only pages of the app's own origin let
+ * their address be read, so only their loads are reported (the service's pages are same-origin).
+ */
+@Injectable()
+export class WebInAppBrowser extends InAppBrowser {
+  async open(url: string): Promise<InAppWindow> {
+    const overlay = document.createElement('div');
+    overlay.className = 'in-app-browser';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Fereastră de navigare');
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '40000',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+    });
+
+    const bar = document.createElement('div');
+    Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '4px 8px', background: '#f1f1f1' });
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.textContent = 'Închide';
+    Object.assign(closeButton.style, { font: 'inherit', padding: '8px 12px', border: '0', background: 'transparent' });
+    bar.append(closeButton);
+
+    const frame = document.createElement('iframe');
+    frame.title = 'Fereastră de navigare';
+    Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
+
+    const loadStart = new Subject<string>();
+    frame.addEventListener('load', () => {
+      let address: string | undefined;
+      try {
+        address = frame.contentWindow?.location.href;
+      } catch {
+        return; // a page of another origin: its address cannot be read
+      }
+      if (address && address !== 'about:blank') loadStart.next(address);
+    });
+    frame.src = url;
+
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      overlay.remove();
+      loadStart.complete();
+    };
+    closeButton.addEventListener('click', close);
+
+    overlay.append(bar, frame);
+    document.body.append(overlay);
+    closeButton.focus();
+    return { loadStart: loadStart.asObservable(), close };
+  }
+}
