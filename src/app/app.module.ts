@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
 import { provideDurableStore } from '../platform/durable-store';
+import { FormPost, HtmlFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { isNative } from '../platform/native';
 import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
@@ -30,6 +31,7 @@ function facility<T>(token: abstract new (...args: never[]) => T, native: new ()
     facility(SplashScreen, NativeSplashScreen, WebSplashScreen),
     facility(CameraFacility, NativeCamera, CapacitorCamera),
     facility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
+    { provide: FormPost, useClass: HtmlFormPost },
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 })

@@ -1,12 +1,152 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { switchMap, tap } from 'rxjs';
+import { Feedback } from '../../../app/feedback/feedback';
 import { AppHeader } from '../../../app/header/app-header.component';
+import { CapitalizeWords } from '../../../pipes/capitalize-words.pipe';
+import { CameraFacility } from '../../../platform/camera';
+import { ApartmentService } from '../../../providers/apartment.service';
+import { Logger } from '../../../providers/logger';
+import type { Apartment } from '../../../providers/models';
+import { State } from '../../../providers/state';
+import { UserServices } from '../../../providers/user.service';
+import { HolidayChanges } from './holiday-changes';
 
-// Not built yet: a placeholder so that the screen list compiles.
+export const DEFAULT_PHOTO = 'assets/images/ap.jpg';
+export const PHOTO_SAVED = 'Imaginea apartamentului dumneavoastră a fost salvată cu succes.';
+
+/** The apartment record's own photo address, or the built-in picture. */
+export function recordPhoto(apartment: Apartment | undefined): string {
+  const image = apartment?.image?.image;
+  return image ? image : DEFAULT_PHOTO;
+}
+
+/** One apartment's photo, holiday mode and maintenance notification. Keeps nothing between openings. */
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonThumbnail, IonToggle, CapitalizeWords],
+  providers: [Feedback],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  readonly apartment = input<Apartment>();
+
+  protected readonly heading = computed(() => {
+    const apartment = this.apartment();
+    return `Setările pentru ${apartment?.building?.title ?? ''} - ${apartment?.apartment ?? ''}`;
+  });
+  protected readonly photo = signal(DEFAULT_PHOTO);
+  protected readonly vacation_status = signal(false);
+  protected readonly rent_notification_status = signal(false);
+
+  private readonly apartments = inject(ApartmentService);
+  private readonly users = inject(UserServices);
+  private readonly state = inject(State);
+  private readonly camera = inject(CameraFacility);
+  private readonly feedback = inject(Feedback);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly holidayChanges = new HolidayChanges(false);
+  private closed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    this.photo.set(recordPhoto(this.apartment()));
+    this.feedback.activate();
+    this.apartments
+      .getApartmentSettings(this.apartmentId())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (settings) => {
+          const holiday = settings.data?.holiday_mode === true;
+          this.vacation_status.set(holiday);
+          this.holidayChanges.settle(holiday);
+          this.feedback.deactivate();
+        },
+        error: (text: string) => {
+          this.feedback.deactivate();
+          this.logger.log(text);
+        },
+      });
+  }
+
+  protected toggleVacation(value: boolean): void {
+    this.vacation_status.set(value);
+    const refused = this.holidayChanges.change(value);
+    this.apartments
+      .setApartmentSettings(this.apartmentId(), value)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        error: (text: string) => {
+          this.logger.log(text);
+          const back = refused();
+          if (back !== undefined) this.vacation_status.set(back);
+        },
+      });
+  }
+
+  protected toggleRentNotification(value: boolean): void {
+    this.rent_notification_status.set(value);
+  }
+
+  protected async uploadImage(): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.camera.takePicture();
+    } catch (error) {
+      this.feedback.showError(`ERROR -> ${JSON.stringify(error)}`);
+      return;
+    }
+    if (this.closed) return; // the resident left while the camera was open
+    const shownBefore = this.photo();
+    const image = `data:image/jpeg;base64,${base64}`;
+    this.feedback.activate();
+    this.photo.set(image);
+    this.apartments
+      .setApartmentImage(this.apartmentId(), image)
+      .pipe(
+        tap({
+          error: (text: string) => {
+            // The server did not take the picture, so the thumbnail must not claim it did.
+            this.photo.set(shownBefore);
+            this.feedback.deactivate();
+            this.logger.log(text);
+          },
+        }),
+        switchMap(() =>
+          this.users.getInDepth().pipe(
+            tap({
+              next: (user) => {
+                this.state.setUser(user);
+                this.state.setBuildings(user.buildings ?? []);
+                this.feedback.deactivate();
+                this.feedback.presentToast(PHOTO_SAVED);
+              },
+              error: (text: string) => {
+                this.feedback.deactivate();
+                this.logger.log(text);
+              },
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ error: () => undefined });
+  }
+
+  private apartmentId(): number | string {
+    return this.apartment()?.id ?? '';
+  }
+}

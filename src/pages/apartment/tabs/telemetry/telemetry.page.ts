@@ -1,11 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { AppHeader } from '../../../../app/header/app-header.component';
+import { Feedback } from '../../../../app/feedback/feedback';
+import { ApartmentService } from '../../../../providers/apartment.service';
+import { Logger } from '../../../../providers/logger';
+import type { Apartment } from '../../../../providers/models';
+import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
 
-// Not built yet: a placeholder so that the screen list compiles.
+const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
+
+/** Heat and water by day, month and year; fetched once for the tab's life, switching views asks nothing. */
 @Component({
   selector: 'app-telemetry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content><img class="title-logo" src="assets/images/main_light.svg" alt="Casanel" /></ion-content>`,
+  imports: [AppHeader, IonContent, IonSegment, IonSegmentButton, IonLabel],
+  providers: [Feedback],
+  templateUrl: './telemetry.page.html',
+  styleUrl: './telemetry.page.scss',
 })
-export class TelemetryPage {}
+export class TelemetryPage implements OnInit {
+  // The tab root receives the apartment record itself as its parameters.
+  readonly id = input<Apartment['id']>();
+  readonly apartment = input<Apartment['apartment']>();
+  readonly image = input<Apartment['image']>();
+  readonly signature = input<Apartment['signature']>();
+  readonly building = input<Apartment['building']>();
+  readonly payment = input<Apartment['payment']>();
+
+  protected readonly period = signal<Period>('day');
+  private readonly telemetry = signal<Telemetry>(EMPTY);
+  protected readonly table = computed(() => telemetryTable(this.telemetry(), this.period()));
+  protected readonly noData = NO_DATA;
+  protected readonly last30Days = LAST_30_DAYS;
+
+  private readonly apartments = inject(ApartmentService);
+  private readonly feedback = inject(Feedback);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    this.feedback.activate();
+    this.apartments
+      .getApartmentTelemetry(this.id() ?? '')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (document) => {
+          const data = document.data ?? {};
+          this.telemetry.set({ daily: data.daily, monthly: data.monthly, yearly: data.yearly });
+          this.feedback.deactivate();
+        },
+        error: (text: string) => {
+          this.feedback.deactivate();
+          this.logger.log(text);
+        },
+      });
+  }
+
+  protected choose(value: unknown): void {
+    if (value === 'day' || value === 'month' || value === 'year') this.period.set(value);
+  }
+}

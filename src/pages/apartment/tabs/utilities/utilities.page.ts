@@ -1,11 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { pushScreen } from '../../../../app/navigation';
+import { Screens } from '../../../../app/screens';
+import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
+import { Logger } from '../../../../providers/logger';
+import type { Apartment } from '../../../../providers/models';
+import { providers, type Provider } from './providers';
 
-// Not built yet: a placeholder so that the screen list compiles.
+/** The utilities tab: a fixed list of providers; it asks the server nothing. */
 @Component({
   selector: 'app-utilities',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content><img class="title-logo" src="assets/images/main_light.svg" alt="Casanel" /></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, CapitalizeWords],
+  templateUrl: './utilities.page.html',
+  styleUrl: './utilities.page.scss',
 })
-export class UtilitiesPage {}
+export class UtilitiesPage {
+  // The tab root receives the apartment record itself as its parameters.
+  readonly id = input<Apartment['id']>();
+  readonly apartment = input<Apartment['apartment']>();
+  readonly image = input<Apartment['image']>();
+  readonly signature = input<Apartment['signature']>();
+  readonly building = input<Apartment['building']>();
+  readonly payment = input<Apartment['payment']>();
+
+  protected readonly providers = providers;
+  protected readonly buildingTitle = computed(() => this.building()?.title ?? '');
+  private readonly nav = inject(IonNav);
+  private readonly logger = inject(Logger);
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  protected open(provider: Provider): void {
+    pushScreen(this.nav, Screens.PayUtilitiesPage, { provider }).catch(() =>
+      this.logger.error('The utility payment form could not be opened'),
+    );
+  }
+}

@@ -1,12 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { AppHeader } from '../../../../../app/header/app-header.component';
+import { UTILITIES_PORTAL_URL } from '../../../../../app/settings';
+import { FormPost } from '../../../../../platform/form-post';
+import { Logger } from '../../../../../providers/logger';
+import type { User } from '../../../../../providers/models';
+import { State } from '../../../../../providers/state';
+import { UserServices } from '../../../../../providers/user.service';
+import { ApartmentChrome } from '../../../apartment-chrome';
+import { codeLabel, portalFields, showsBillNumber, type Provider } from '../providers';
 
-// Not built yet: a placeholder so that the screen list compiles.
+/**
+ * The utility bill form: posts the provider, the bill and the resident's contact data to the
+ * outside portal in a new window. The apartment header is hidden while this form is the visible
+ * screen, so its own bar (with the back control) is the only one.
+ */
 @Component({
   selector: 'app-pay-utilities',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './pay-utilities.page.html',
 })
-export class PayUtilitiesPage {}
+export class PayUtilitiesPage {
+  readonly provider = input<Provider>();
+
+  protected readonly code = signal('');
+  protected readonly billNumber = signal('');
+  protected readonly amount = signal('');
+  protected readonly codeLabel = computed(() => {
+    const provider = this.provider();
+    return provider ? codeLabel(provider) : '';
+  });
+  protected readonly showsBillNumber = computed(() => {
+    const provider = this.provider();
+    return provider ? showsBillNumber(provider) : false;
+  });
+
+  private user: User | undefined;
+  private readonly chrome = inject(ApartmentChrome);
+  private readonly formPost = inject(FormPost);
+  private readonly logger = inject(Logger);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  /** Whether this form is the top screen of its tab's stack. */
+  private onTop = false;
+  private tabsFollowed = false;
+
+  constructor() {
+    const state = inject(State);
+    const users = inject(UserServices);
+    const destroyRef = this.destroyRef;
+    let first = true;
+    state
+      .getUser()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => {
+        const received = first;
+        first = false;
+        if (user) {
+          this.user = user;
+        } else if (received) {
+          users
+            .get()
+            .pipe(takeUntilDestroyed(destroyRef))
+            .subscribe({
+              next: (fetched) => state.setUser(fetched),
+              error: (text: string) => this.logger.log(text),
+            });
+        }
+      });
+
+    destroyRef.onDestroy(() => {
+      if (this.onTop) this.chrome.headerHidden.set(false);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.onTop = true;
+    this.chrome.headerHidden.set(true);
+    this.followTabs();
+  }
+
+  ionViewWillLeave(): void {
+    this.onTop = false;
+    this.chrome.headerHidden.set(false);
+  }
+
+  protected pay(): void {
+    const provider = this.provider();
+    if (!provider || !this.user) return;
+    const fields = portalFields(
+      provider,
+      { code: this.code(), billNumber: this.billNumber(), amount: this.amount() },
+      this.user,
+    );
+    this.formPost.submit(UTILITIES_PORTAL_URL, fields);
+  }
+
+  protected typed(field: 'code' | 'billNumber' | 'amount', value: string | number | null | undefined): void {
+    this[field].set(value === null || value === undefined ? '' : String(value));
+  }
+
+  /** Leaving or coming back to this tab while the form is on top of its stack moves no page, so watch the tab bar. */
+  private followTabs(): void {
+    if (this.tabsFollowed) return;
+    const tabs = this.host.closest('ion-tabs');
+    const myTab = this.host.closest('ion-tab')?.getAttribute('tab');
+    if (!tabs || !myTab) return;
+    this.tabsFollowed = true;
+    const onChange = (event: Event) => {
+      if (!this.onTop) return;
+      this.chrome.headerHidden.set((event as CustomEvent<{ tab: string }>).detail.tab === myTab);
+    };
+    tabs.addEventListener('ionTabsWillChange', onChange);
+    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsWillChange', onChange));
+  }
+}

@@ -1,0 +1,81 @@
+import { format, isValid, parseISO } from 'date-fns';
+import type { TelemetryDocument, TelemetryEntry } from '../../../../providers/models';
+
+export type Period = 'day' | 'month' | 'year';
+type Collection = NonNullable<NonNullable<TelemetryDocument['data']>['daily']>;
+export type Telemetry = Record<'daily' | 'monthly' | 'yearly', Collection | null | undefined>;
+
+const MONTHS = [
+  'Ianuarie', 'Februarie', 'Martie', 'Aprilie', 'Mai', 'Iunie',
+  'Julie', 'August', 'Septembrie', 'Octombrie', 'Noiembrie', 'Decembrie',
+];
+
+export function month_name(month: number): string {
+  return Number.isInteger(month) ? (MONTHS[month - 1] ?? '') : '';
+}
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+/** Rising numeric order for plain whole numbers, even past the range JavaScript itself orders. */
+function compareWhole(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/**
+ * Plain whole-number keys first, in rising numeric order; every other key after them, in the
+ * order the reply gave them (the engine keeps insertion order for those).
+ */
+export function orderedKeys(collection: Collection | null | undefined): string[] {
+  if (!collection) return [];
+  const keys = Object.keys(collection);
+  const whole = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(compareWhole);
+  return [...whole, ...keys.filter((key) => !WHOLE_NUMBER.test(key))];
+}
+
+export interface TelemetryTable {
+  /** The header row's first cell, or null when the collection is missing (the no-data row instead). */
+  heading: string | null;
+  rows: ReadonlyArray<readonly [period: string, heat: string, water: string]>;
+  /** The fixed note under the day view. */
+  closing: boolean;
+}
+
+const HEADINGS: Record<Period, string> = { day: 'Ziua', month: 'Luna', year: 'An' };
+const COLLECTION: Record<Period, keyof Telemetry> = { day: 'daily', month: 'monthly', year: 'yearly' };
+
+/** A value as received: numbers in their shortest form, texts unchanged, nothing for null. */
+function shown(value: TelemetryEntry['heat']): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** An ISO 8601 date or date-time in the device's zone; an unreadable one shows nothing rather than breaking the list. */
+function dated(date: TelemetryEntry['date'], pattern: string): string {
+  const instant = parseISO(String(date ?? ''));
+  return isValid(instant) ? format(instant, pattern) : '';
+}
+
+function firstColumn(period: Period, key: string, entry: TelemetryEntry): string {
+  switch (period) {
+    case 'day':
+      return dated(entry.date, 'dd/MM/yyyy');
+    case 'month':
+      return `${month_name(Number(key))} ${dated(entry.date, 'yyyy')}`.trim();
+    case 'year':
+      return key;
+  }
+}
+
+export function telemetryTable(telemetry: Telemetry, period: Period): TelemetryTable {
+  const collection = telemetry[COLLECTION[period]];
+  const closing = period === 'day';
+  if (collection === null || collection === undefined) return { heading: null, rows: [], closing };
+  const entries = collection as Record<string, TelemetryEntry>;
+  const rows = orderedKeys(collection).map((key) => {
+    const entry = entries[key] ?? {};
+    return [firstColumn(period, key, entry), `${shown(entry.heat)} kWh`, `${shown(entry.water)} mc`] as const;
+  });
+  return { heading: HEADINGS[period], rows, closing };
+}
+
+export const NO_DATA = 'Momentan nu avem date disponibile, vă rugam să reveniţi.';
+export const LAST_30_DAYS = '* Ultimele 30 de zile';
