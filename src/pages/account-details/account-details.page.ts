@@ -1,12 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
+import type { NavParams, ScreenLoader } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { LocalStore } from '../../platform/local-store';
+import { Logger } from '../../providers/logger';
+import type { User } from '../../providers/models';
+import { State } from '../../providers/state';
+import { UserServices } from '../../providers/user.service';
 
-// Not built yet: a placeholder so that the screen list compiles.
+type TabName = 'personal' | 'password';
+
+const TAB_ROOTS: Record<TabName, ScreenLoader> = {
+  personal: Screens.PersonalPage,
+  password: Screens.PasswordPage,
+};
+
+interface TabRoot {
+  screen: Type<unknown>;
+  params: NavParams;
+}
+
+/**
+ * The resident's own data under two tabs. Each tab's stack is created the first time the tab is
+ * shown, with the user record held at that moment (an empty record while none is known).
+ */
 @Component({
   selector: 'app-account-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonIcon, IonNav],
+  templateUrl: './account-details.page.html',
+  styleUrl: './account-details.page.scss',
 })
-export class AccountDetailsPage {}
+export class AccountDetailsPage {
+  private readonly state = inject(State);
+  private readonly userServices = inject(UserServices);
+  private readonly localStore = inject(LocalStore);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The State's user record itself, once known. */
+  readonly user = signal<User | undefined>(undefined);
+
+  readonly roots = {
+    personal: signal<TabRoot | null>(null),
+    password: signal<TabRoot | null>(null),
+  } satisfies Record<TabName, unknown>;
+  private readonly requested = new Set<TabName>();
+
+  constructor() {
+    addIcons({ person, lockClosed });
+    let first = true;
+    this.state
+      .getUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        const onSubscribing = first;
+        first = false;
+        // Only an empty value received on subscribing starts a fetch; later values are followed.
+        if (!user && onSubscribing) this.fetchUser();
+        else this.user.set(user);
+      });
+  }
+
+  tabShown(tab: string): void {
+    if (!(tab in TAB_ROOTS)) return;
+    const name = tab as TabName;
+    if (this.requested.has(name)) return;
+    this.requested.add(name);
+    const params: NavParams = { user: this.user() ?? {} };
+    TAB_ROOTS[name]()
+      .then((screen) => this.roots[name].set({ screen, params }))
+      .catch(() => {
+        this.requested.delete(name);
+        this.logger.error(`Tab screen ${name} could not be loaded`);
+      });
+  }
+
+  private fetchUser(): void {
+    this.userServices
+      .getInDepth()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (fetched) => {
+          this.state.setUser(fetched);
+          this.state.setBuildings(fetched.buildings ?? []);
+          this.localStore.set('user_id', String(fetched.id));
+          this.user.set(fetched);
+        },
+        // The service has written the error text to the console; the tabs keep an empty record.
+        error: () => undefined,
+      });
+  }
+}

@@ -1,12 +1,64 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
+import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
+import { ContactsServices } from '../../providers/contacts.service';
+import type { ContactGroup } from '../../providers/models';
+import { State } from '../../providers/state';
 
-// Not built yet: a placeholder so that the screen list compiles.
+/** The administration's telephone contacts, fetched once per sign-in and kept in the State. */
 @Component({
   selector: 'app-useful-contacts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, CapitalizeWords],
+  templateUrl: './useful-contacts.page.html',
+  styleUrl: './useful-contacts.page.scss',
 })
-export class UsefulContactsPage {}
+export class UsefulContactsPage {
+  private readonly state = inject(State);
+  private readonly contactsServices = inject(ContactsServices);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly contacts = signal<ContactGroup[]>([]);
+
+  constructor() {
+    addIcons({ call });
+    let first = true;
+    this.state
+      .getContacts()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((groups) => {
+        const onSubscribing = first;
+        first = false;
+        // Only what is found on subscribing starts a fetch, so an empty answer is not asked again and again.
+        if (onSubscribing && !groups?.length) this.fetchContacts();
+        else this.contacts.set(groups ?? []);
+      });
+  }
+
+  protected telLink(phone: string): string {
+    return `tel:${phone}`;
+  }
+
+  private fetchContacts(): void {
+    this.contactsServices
+      .get()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (groups) => {
+          this.contacts.set(groups);
+          this.state.setContacts(groups);
+        },
+        // The service has written the error text to the console; the screen stays empty.
+        error: () => undefined,
+      });
+  }
+}

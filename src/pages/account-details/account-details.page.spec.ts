@@ -1,0 +1,64 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LocalStore } from '../../platform/local-store';
+import { Logger } from '../../providers/logger';
+import type { User } from '../../providers/models';
+import { State } from '../../providers/state';
+import { AccountDetailsPage } from './account-details.page';
+
+const USER_URL = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
+const FETCHED: User = { id: 42, first_name: 'Ana', email: 'ana@example.ro', buildings: [{ id: 3, title: 'Bloc', apartments: [] }] };
+
+function open(stored?: User) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(withFetch()), provideHttpClientTesting(), { provide: Logger, useValue: { log: () => {}, error: () => {} } }],
+  });
+  TestBed.overrideComponent(AccountDetailsPage, { set: { template: '', imports: [] } });
+  const state = TestBed.inject(State);
+  if (stored) state.setUser(stored);
+  const page = TestBed.createComponent(AccountDetailsPage).componentInstance;
+  return { page, state, http: TestBed.inject(HttpTestingController), local: TestBed.inject(LocalStore) };
+}
+
+/** The loaders are dynamic imports: wait until the tab's root is known. */
+async function paramsOf(page: AccountDetailsPage, tab: 'personal' | 'password') {
+  page.tabShown(tab);
+  await vi.waitFor(() => expect(page.roots[tab]()).not.toBeNull());
+  return page.roots[tab]()!.params;
+}
+
+describe('account details', () => {
+  it('hands the stored record itself to the tabs without a request', async () => {
+    const stored: User = { id: 1, first_name: 'Ana' };
+    const { page, http } = open(stored);
+    http.expectNone(USER_URL);
+    expect((await paramsOf(page, 'personal'))['user']).toBe(stored);
+  });
+
+  it('without a user, fetches once: the first tab starts empty, a tab shown after the reply gets the record', async () => {
+    const { page, state, http, local } = open();
+    expect((await paramsOf(page, 'personal'))['user']).toEqual({});
+    http.expectOne(USER_URL).flush(JSON.stringify({ data: FETCHED }));
+    expect(state.getUserSnapshot()).toEqual(FETCHED);
+    expect(state.getBuildingsSnapshot()).toEqual(FETCHED.buildings);
+    expect(local.get('user_id')).toBe('42');
+    const fetched = state.getUserSnapshot();
+    expect((await paramsOf(page, 'password'))['user']).toBe(fetched);
+    http.verify();
+  });
+
+  it('follows later records without asking again, and leaves tabs already made alone', async () => {
+    const { page, state, http } = open({ id: 1 });
+    const first = await paramsOf(page, 'personal');
+    const saved: User = { id: 1, first_name: 'Ioana' };
+    state.setUser(saved);
+    state.setUser(undefined);
+    state.setUser(saved);
+    http.expectNone(USER_URL);
+    page.tabShown('personal');
+    expect(page.roots.personal()!.params).toBe(first);
+    expect((await paramsOf(page, 'password'))['user']).toBe(saved);
+  });
+});
