@@ -7,6 +7,7 @@ import { provideDurableStore } from '../platform/durable-store';
 import { FormPost, HtmlFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { isNative } from '../platform/native';
+import { providePushService } from '../platform/push';
 import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
 import { AppErrorHandler } from './app-error-handler';
@@ -32,6 +33,7 @@ function facility<T>(token: abstract new (...args: never[]) => T, native: new ()
     facility(CameraFacility, NativeCamera, CapacitorCamera),
     facility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
     { provide: FormPost, useClass: HtmlFormPost },
+    providePushService,
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 })

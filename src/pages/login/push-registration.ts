@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { format } from 'date-fns';
+import { RootNavigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { SETTINGS } from '../../app/settings';
+import { AppPlatform } from '../../platform/app-platform';
+import { PushService, type PushNotification, type PushOptions } from '../../platform/push';
+import { Logger } from '../../providers/logger';
+import type { Building, Message } from '../../providers/models';
+import { State } from '../../providers/state';
+import { UserServices } from '../../providers/user.service';
+
+export type PlatformPrefix = 'android' | 'ios';
+
+/** Per-platform options; only the login screen's registration passes topics. */
+export function pushOptions(topics?: string[]): PushOptions {
+  const withTopics = topics ? { topics } : {};
+  return {
+    android: { senderID: SETTINGS.pushSenderId, forceShow: false, ...withTopics },
+    ios: {
+      senderID: SETTINGS.pushSenderId,
+      gcmSandbox: SETTINGS.pushSandbox,
+      alert: 'true',
+      badge: false,
+      sound: 'true',
+      ...withTopics,
+    },
+    windows: {},
+  };
+}
+
+/** Everyone, then each building followed by its apartments, in the order of the user record. */
+export function topicChannels(prefix: PlatformPrefix, buildings: readonly Building[]): string[] {
+  const channels = [`${prefix}_all`];
+  for (const building of buildings) {
+    const buildingChannel = `${prefix}_building${building.id}`;
+    channels.push(buildingChannel);
+    for (const apartment of building.apartments ?? []) channels.push(`${buildingChannel}_apartment${apartment.id}`);
+  }
+  return channels;
+}
+
+/** Local date and time without a zone, which the display formats read as local. */
+export function notificationMessage(notification: PushNotification, now: Date): Message {
+  return {
+    message: notification.message,
+    subject: notification.title,
+    created_at: format(now, "yyyy-MM-dd'T'HH:mm:ss"),
+  };
+}
+
+/** Move to the main shell once the push service has been asked to start. */
+const SHELL_DELAY_MS = 100;
+const SHELL_DELAY_WITHOUT_PUSH_MS = 50;
+
+/**
+ * The sign-in's push registration. Its handlers outlive the login screen and open the message
+ * screens on the root stack, above the whole main shell.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushRegistration {
+  private readonly platform = inject(AppPlatform);
+  private readonly push = inject(PushService);
+  private readonly state = inject(State);
+  private readonly userServices = inject(UserServices);
+  private readonly rootNavigation = inject(RootNavigation);
+  private readonly alertController = inject(AlertController);
+  private readonly logger = inject(Logger);
+
+  /** Recorded by the login screen after a successful sign-in. */
+  prefix: PlatformPrefix = 'ios';
+  private buildings: Building[] = [];
+
+  initPushNotification(access_token: string): void {
+    if (!this.platform.hasPushService()) {
+      this.logger.log('Push notifications were not initialised: no push service here');
+      setTimeout(() => this.openShell(), SHELL_DELAY_WITHOUT_PUSH_MS);
+      return;
+    }
+    const held = this.state.getBuildingsSnapshot();
+    if (held.length > 0) {
+      this.buildings = held;
+      this.registerChannels();
+      return;
+    }
+    this.userServices.getInDepth(access_token).subscribe({
+      next: (user) => {
+        this.state.setUser(user);
+        this.state.setBuildings(user.buildings ?? []);
+        this.buildings = user.buildings ?? [];
+        this.registerChannels();
+      },
+      error: (text: string) => this.logger.error(`User not fetched for the push registration: ${text}`),
+    });
+  }
+
+  registerChannels(): void {
+    this.registerNotification(topicChannels(this.prefix, this.buildings));
+  }
+
+  registerNotification(topics: string[]): void {
+    const push = this.push.init(pushOptions(topics));
+    push.on('registration', () => this.logger.log('Device registered for push notifications'));
+    push.on('notification', (notification) => this.onNotification(notification));
+    push.on('error', (error) => this.logger.error(`Push service error: ${error.message}`));
+    setTimeout(() => this.openShell(), SHELL_DELAY_MS);
+  }
+
+  private onNotification(notification: PushNotification): void {
+    if (!notification.additionalData?.foreground) {
+      this.rootNavigation.push(Screens.MessageHistoryPage).catch(() => this.logger.error('Message list not opened'));
+      return;
+    }
+    this.alertController
+      .create({
+        header: 'Notificare nouă',
+        // Plain text: the toolkit renders it as a text node while HTML templates stay switched off.
+        message: notification.message,
+        buttons: [
+          { text: 'Ignoră', role: 'cancel' },
+          {
+            text: 'Vizualizare',
+            handler: () => {
+              const message = notificationMessage(notification, new Date());
+              this.rootNavigation
+                .push(Screens.MessagePage, { message })
+                .catch(() => this.logger.error('Message not opened'));
+            },
+          },
+        ],
+      })
+      .then((alert) => alert.present())
+      .catch(() => this.logger.log('Notification alert could not be shown'));
+  }
+
+  private openShell(): void {
+    this.rootNavigation.setRoot(Screens.RootsPage).catch(() => this.logger.error('Main shell not opened'));
+  }
+}

@@ -1,0 +1,218 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SETTINGS } from '../app/settings';
+import { Logger } from '../providers/logger';
+import { isNative } from './native';
+
+export interface AndroidPushOptions {
+  senderID: string;
+  forceShow: boolean;
+  topics?: string[];
+}
+
+export interface IosPushOptions {
+  senderID: string;
+  gcmSandbox: boolean;
+  alert: string;
+  badge: boolean;
+  sound: string;
+  topics?: string[];
+}
+
+export interface PushOptions {
+  android?: AndroidPushOptions;
+  ios?: IosPushOptions;
+  windows?: Record<string, never>;
+}
+
+export interface PushNotification {
+  message: string;
+  title: string;
+  additionalData: { foreground: boolean; [member: string]: unknown };
+}
+
+export interface PushRegistrationData {
+  registrationId: string;
+}
+
+export interface PushEvents {
+  registration: PushRegistrationData;
+  notification: PushNotification;
+  error: Error;
+}
+
+type Handler<E extends keyof PushEvents> = (data: PushEvents[E]) => void;
+
+/** What an initialisation returns: its event handlers, and the device-wide unregister and clear. */
+export interface PushObject {
+  on<E extends keyof PushEvents>(event: E, handler: Handler<E>): void;
+  unregister(): Promise<void>;
+  clearAllNotifications(): Promise<void>;
+}
+
+/** The push-notification service of the device (or of the browser build). */
+export abstract class PushService {
+  abstract init(options: PushOptions): PushObject;
+}
+
+/** Handlers registered right after `init` returns still get every event, since events come asynchronously. */
+class Emitter {
+  private readonly handlers: { [E in keyof PushEvents]: Handler<E>[] } = { registration: [], notification: [], error: [] };
+
+  on<E extends keyof PushEvents>(event: E, handler: Handler<E>): void {
+    (this.handlers[event] as Handler<E>[]).push(handler);
+  }
+
+  has(event: keyof PushEvents): boolean {
+    return this.handlers[event].length > 0;
+  }
+
+  emit<E extends keyof PushEvents>(event: E, data: PushEvents[E]): void {
+    for (const handler of this.handlers[event] as Handler<E>[]) handler(data);
+  }
+}
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+/** Topics for the platform the client runs on; a browser counts as iOS, as it does for the prefix. */
+function topicsFor(options: PushOptions): string[] {
+  const forPlatform = Capacitor.getPlatform() === 'android' ? options.android : options.ios;
+  return forPlatform?.topics ?? [];
+}
+
+/** Phone: Firebase Cloud Messaging. */
+@Injectable()
+export class NativePushService extends PushService {
+  private readonly logger = inject(Logger);
+  private readonly plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
+  init(options: PushOptions): PushObject {
+    const emitter = new Emitter();
+    const topics = topicsFor(options);
+    // Listeners are attached only when someone asked for the events, after `init` has returned.
+    queueMicrotask(() => void this.start(emitter, topics));
+    return {
+      on: (event, handler) => emitter.on(event, handler),
+      unregister: async () => (await this.plugin).deleteToken(),
+      clearAllNotifications: async () => (await this.plugin).removeAllDeliveredNotifications(),
+    };
+  }
+
+  private async start(emitter: Emitter, topics: string[]): Promise<void> {
+    try {
+      const messaging = await this.plugin;
+      if (emitter.has('notification')) {
+        await messaging.addListener('notificationReceived', ({ notification }) =>
+          emitter.emit('notification', {
+            message: notification.body ?? '',
+            title: notification.title ?? '',
+            additionalData: { ...(notification.data as object), foreground: true },
+          }),
+        );
+        await messaging.addListener('notificationActionPerformed', ({ notification }) =>
+          emitter.emit('notification', {
+            message: notification.body ?? '',
+            title: notification.title ?? '',
+            additionalData: { ...(notification.data as object), foreground: false },
+          }),
+        );
+      }
+      const permission = await messaging.requestPermissions();
+      if (permission.receive !== 'granted') throw new Error('Push notifications were not permitted');
+      const { token } = await messaging.getToken();
+      emitter.emit('registration', { registrationId: token });
+      for (const topic of topics) await messaging.subscribeToTopic({ topic });
+    } catch (failure) {
+      if (emitter.has('error')) emitter.emit('error', asError(failure));
+      else this.logger.log('Push service could not be initialised');
+    }
+  }
+}
+
+/**
+ * Browser build with the development push hub: server-sent events from the service's origin. A
+ * notification while the page is hidden is shown by the browser and opens the client when clicked.
+ */
+@Injectable()
+export class HubPushService extends PushService {
+  private readonly logger = inject(Logger);
+  private readonly sources = new Set<EventSource>();
+  private readonly shown = new Set<Notification>();
+
+  init(options: PushOptions): PushObject {
+    const emitter = new Emitter();
+    const topics = topicsFor(options);
+    if (topics.length > 0) queueMicrotask(() => this.connect(emitter, topics));
+    return {
+      on: (event, handler) => emitter.on(event, handler),
+      unregister: async () => this.unregister(),
+      clearAllNotifications: async () => this.clearAll(),
+    };
+  }
+
+  private connect(emitter: Emitter, topics: string[]): void {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      Notification.requestPermission().catch(() => this.logger.log('Notification permission not asked'));
+    }
+    const source = new EventSource(`${SETTINGS.serviceOrigin}/dev/push/events?topics=${encodeURIComponent(topics.join(','))}`);
+    this.sources.add(source);
+    source.onopen = () => emitter.emit('registration', { registrationId: `hub:${topics.join(',')}` });
+    source.onerror = () => emitter.emit('error', new Error('Push hub connection failed'));
+    source.addEventListener('notification', (event) => {
+      const data = readNotification((event as MessageEvent<string>).data);
+      if (!data) return emitter.emit('error', new Error('Push hub sent an unreadable notification'));
+      if (document.hidden && canNotify()) this.showInBrowser(emitter, data);
+      else emitter.emit('notification', { ...data, additionalData: { foreground: true } });
+    });
+  }
+
+  private showInBrowser(emitter: Emitter, data: { title: string; message: string }): void {
+    const shown = new Notification(data.title, { body: data.message });
+    this.shown.add(shown);
+    shown.onclose = () => this.shown.delete(shown);
+    shown.onclick = () => {
+      shown.close();
+      globalThis.focus();
+      emitter.emit('notification', { ...data, additionalData: { foreground: false } });
+    };
+  }
+
+  private unregister(): void {
+    for (const source of this.sources) source.close();
+    this.sources.clear();
+  }
+
+  private clearAll(): void {
+    for (const shown of this.shown) shown.close();
+    this.shown.clear();
+  }
+}
+
+function canNotify(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+function readNotification(text: string): { title: string; message: string } | null {
+  try {
+    const data = JSON.parse(text) as { title?: unknown; message?: unknown };
+    return { title: String(data.title ?? ''), message: String(data.message ?? '') };
+  } catch {
+    return null;
+  }
+}
+
+/** A browser without a push service: nothing is received, and unregistering has nothing to do. */
+@Injectable()
+export class NoPushService extends PushService {
+  init(): PushObject {
+    return { on: () => undefined, unregister: async () => undefined, clearAllNotifications: async () => undefined };
+  }
+}
+
+export const providePushService = {
+  provide: PushService,
+  useFactory: (): PushService =>
+    isNative() ? new NativePushService() : SETTINGS.webPush === 'hub' ? new HubPushService() : new NoPushService(),
+};
