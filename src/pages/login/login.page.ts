@@ -1,11 +1,156 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import { Feedback } from '../../app/feedback/feedback';
+import { pushScreen } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { AppPlatform } from '../../platform/app-platform';
+import { DurableStore } from '../../platform/durable-store';
+import { LocalStore } from '../../platform/local-store';
+import { AuthService } from '../../providers/auth.service';
+import { Logger } from '../../providers/logger';
+import type { AuthRecord } from '../../providers/models';
+import { State } from '../../providers/state';
+import { UserServices } from '../../providers/user.service';
+import { emailRegex } from './email-pattern';
+import { expiresAt, invalidFormMessage, tokenFailureMessage } from './login-rules';
+import { PushRegistration } from './push-registration';
 
-// Not built yet: a placeholder so that the screen list compiles.
+export { emailRegex };
+
+export const EMAIL_MAX_LENGTH = 50;
+/** After the token answer, then before the user fetch. */
+const STORE_DELAY_MS = 100;
+const FETCH_DELAY_MS = 150;
+
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content><img class="title-logo" src="assets/images/main_light.svg" alt="Casanel" /></ion-content>`,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  providers: [Feedback],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly feedback = inject(Feedback);
+  private readonly authService = inject(AuthService);
+  private readonly userServices = inject(UserServices);
+  private readonly state = inject(State);
+  private readonly durableStore = inject(DurableStore);
+  private readonly localStore = inject(LocalStore);
+  private readonly platform = inject(AppPlatform);
+  private readonly pushRegistration = inject(PushRegistration);
+  private readonly nav = inject(IonNav);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(EMAIL_MAX_LENGTH), Validators.pattern(emailRegex)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  constructor() {
+    addIcons({ person, lockClosed });
+    this.initLoading();
+    this.destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
+  }
+
+  login(): void {
+    const { email, password } = this.loginForm.controls;
+    if (this.loginForm.invalid) {
+      this.showError(
+        invalidFormMessage({ valid: email.valid, text: email.value }, { valid: password.valid, text: password.value }),
+      );
+      return;
+    }
+    this.activate();
+    this.authService
+      .login({ email: email.value, password: password.value })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (token) => this.later(STORE_DELAY_MS, () => this.storeSession(token)),
+        error: (text: string) => this.showError(tokenFailureMessage(text)),
+      });
+  }
+
+  showError(text: string): void {
+    this.feedback.showError(text);
+  }
+
+  goToForgotPass(): void {
+    pushScreen(this.nav, Screens.ForgotPasswordPage).catch(() => this.logger.error('Forgot password not opened'));
+  }
+
+  initLoading(): void {
+    this.feedback.initLoading();
+  }
+
+  activate(): void {
+    this.feedback.activate();
+  }
+
+  deactivate(): void {
+    this.feedback.deactivate();
+  }
+
+  private storeSession(token: AuthRecord): void {
+    token.expires_at = expiresAt(Date.now(), token.expires_in);
+    const session: [string, string][] = [
+      ['access_token', String(token.access_token)],
+      ['refresh_token', String(token.refresh_token)],
+      ['expires_in', String(token.expires_in)],
+      ['expires_at', token.expires_at],
+    ];
+    for (const [key, value] of session) {
+      this.durableStore.set(key, value).catch(() => this.logger.error(`Could not store ${key}`));
+    }
+    for (const [key, value] of session) this.localStore.set(key, value);
+    this.state.setAuth(token);
+    this.later(FETCH_DELAY_MS, () => this.fetchUser(token.access_token));
+  }
+
+  private fetchUser(access_token: string): void {
+    this.userServices
+      .getInDepth(access_token)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (user) => {
+          this.state.setUser(user);
+          this.state.setBuildings(user.buildings ?? []);
+          this.localStore.set('user_id', String(user.id));
+          this.platform
+            .ready()
+            .then(() => {
+              this.pushRegistration.prefix = this.platform.isAndroid() ? 'android' : 'ios';
+              this.pushRegistration.initPushNotification(access_token);
+              this.deactivate();
+            })
+            .catch(() => this.logger.error('Platform not ready for the push registration'));
+        },
+        error: (text: string) => {
+          this.logger.error(`User not fetched after sign-in: ${text}`);
+          this.deactivate();
+        },
+      });
+  }
+
+  private later(delay: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, delay);
+    this.timers.add(timer);
+  }
+}

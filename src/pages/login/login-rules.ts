@@ -1,0 +1,34 @@
+export const LOGIN_MESSAGES = {
+  password: 'Vă rugăm să completaţi parola şi să încercaţi din nou.',
+  emailMissing: 'Vă rugăm să completaţi utilizatorul şi să încercaţi din nou.',
+  emailFormat: 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.',
+  refused: 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.',
+  unreachable: 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.',
+} as const;
+
+export interface FieldCheck {
+  valid: boolean;
+  text: string;
+}
+
+/** The message for an invalid form: a user-name problem wins over a password one. */
+export function invalidFormMessage(email: FieldCheck, password: FieldCheck): string {
+  let message = '';
+  if (!password.valid && password.text.trim() === '') message = LOGIN_MESSAGES.password;
+  if (!email.valid && email.text.trim() === '') message = LOGIN_MESSAGES.emailMissing;
+  else if (!email.valid) message = LOGIN_MESSAGES.emailFormat;
+  return message;
+}
+
+export function tokenFailureMessage(errorText: string): string {
+  return errorText === 'invalid_credentials' ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable;
+}
+
+/**
+ * Sign-in instant plus the whole seconds at the start of `expires_in` (a number or its text), in
+ * milliseconds since 1970 as decimal text. A lifetime without digits counts as zero seconds.
+ */
+export function expiresAt(now: number, expiresIn: unknown): string {
+  const seconds = Number.parseInt(String(expiresIn), 10);
+  return String(now + (Number.isNaN(seconds) ? 0 : seconds) * 1000);
+}
