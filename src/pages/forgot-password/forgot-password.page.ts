@@ -1,12 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
+import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
+import { setRootScreen } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { isEmptyValue } from '../../providers/api';
+import { Logger } from '../../providers/logger';
+import { UserServices } from '../../providers/user.service';
 
-// Not built yet: a placeholder so that the screen list compiles.
+export const RESET_MESSAGES = {
+  empty: 'Formularul nu este valid, vă rugăm sa verificaţi şi să încercaţi din nou.',
+  failed:
+    'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.',
+  sent: 'Ve-ţi primi un email de confirmare.',
+} as const;
+
+/** This screen's alert is titled in English and comes at once. */
+const ALERT = { title: 'Error', immediate: true } as const;
+
 @Component({
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  providers: [Feedback],
+  templateUrl: './forgot-password.page.html',
+  styleUrl: './forgot-password.page.scss',
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage {
+  private readonly feedback = inject(Feedback);
+  private readonly userServices = inject(UserServices);
+  private readonly nav = inject(IonNav);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly email = signal('');
+
+  constructor() {
+    addIcons({ lockClosed });
+    this.feedback.initLoading();
+  }
+
+  onInput(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+  }
+
+  /** The text goes as typed: the server judges its form. Every tap sends one request. */
+  reset(): void {
+    const email = this.email();
+    if (email === '') {
+      this.feedback.showError(RESET_MESSAGES.empty, ALERT);
+      return;
+    }
+    this.userServices
+      .reset(email)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (isEmptyValue(answer['success'])) return;
+          this.feedback.presentToast(RESET_MESSAGES.sent);
+          setRootScreen(this.nav, Screens.LoginPage).catch(() => this.logger.error('Login screen not opened'));
+        },
+        error: () => this.feedback.showError(RESET_MESSAGES.failed, ALERT),
+      });
+  }
+}

@@ -1,12 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { AppHeader } from '../../app/header/app-header.component';
+import { pushScreen } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { DateFormat } from '../../pipes/date-format.pipe';
+import { TimeFormat } from '../../pipes/time-format.pipe';
+import { Logger } from '../../providers/logger';
+import { MessagesServices } from '../../providers/messages.service';
+import type { Message } from '../../providers/models';
 
-// Not built yet: a placeholder so that the screen list compiles.
+/** Every message of the resident, in the server's order; fetched anew each time the screen opens. */
 @Component({
   selector: 'app-message-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, DateFormat, TimeFormat],
+  templateUrl: './message-history.page.html',
+  styleUrl: './message-history.page.scss',
 })
-export class MessageHistoryPage {}
+export class MessageHistoryPage {
+  private readonly messagesServices = inject(MessagesServices);
+  private readonly nav = inject(IonNav);
+  private readonly logger = inject(Logger);
+
+  readonly messages = signal<Message[]>([]);
+
+  constructor() {
+    // The service already writes the failure to the console; the list simply stays empty.
+    this.messagesServices
+      .get()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe({ next: (messages) => this.messages.set(messages), error: () => undefined });
+  }
+
+  goToMessage(message: Message): void {
+    pushScreen(this.nav, Screens.MessagePage, { message }).catch(() => this.logger.error('Message not opened'));
+  }
+}
