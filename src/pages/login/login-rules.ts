@@ -1,3 +1,8 @@
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { emailRegex } from './email-pattern';
+
+export const EMAIL_MAX_LENGTH = 50;
+
 export const LOGIN_MESSAGES = {
   password: 'Vă rugăm să completaţi parola şi să încercaţi din nou.',
   emailMissing: 'Vă rugăm să completaţi utilizatorul şi să încercaţi din nou.',
@@ -9,6 +14,26 @@ export const LOGIN_MESSAGES = {
 export interface FieldCheck {
   valid: boolean;
   text: string;
+}
+
+export type LoginForm = ReturnType<typeof buildLoginForm>;
+
+/** Checked when "Autentificare" is pressed, not while typing. A password of blanks is valid. */
+export function buildLoginForm() {
+  return new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(EMAIL_MAX_LENGTH), Validators.pattern(emailRegex)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+}
+
+/** The alert text for the form as it stands, or '' when it may be sent. */
+export function loginFormMessage(form: LoginForm): string {
+  if (form.valid) return '';
+  const { email, password } = form.controls;
+  return invalidFormMessage({ valid: email.valid, text: email.value }, { valid: password.valid, text: password.value });
 }
 
 /** The message for an invalid form: a user-name problem wins over a password one. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,13 +20,11 @@ import { Logger } from '../../providers/logger';
 import type { AuthRecord } from '../../providers/models';
 import { State } from '../../providers/state';
 import { UserServices } from '../../providers/user.service';
-import { emailRegex } from './email-pattern';
-import { expiresAt, invalidFormMessage, tokenFailureMessage } from './login-rules';
+import { buildLoginForm, expiresAt, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { PushRegistration } from './push-registration';
 
-export { emailRegex };
+export { emailRegex } from './email-pattern';
 
-export const EMAIL_MAX_LENGTH = 50;
 /** After the token answer, then before the user fetch. */
 const STORE_DELAY_MS = 100;
 const FETCH_DELAY_MS = 150;
@@ -53,13 +51,7 @@ export class LoginPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  readonly loginForm = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(EMAIL_MAX_LENGTH), Validators.pattern(emailRegex)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  readonly loginForm = buildLoginForm();
 
   constructor() {
     addIcons({ person, lockClosed });
@@ -68,13 +60,12 @@ export class LoginPage {
   }
 
   login(): void {
-    const { email, password } = this.loginForm.controls;
-    if (this.loginForm.invalid) {
-      this.showError(
-        invalidFormMessage({ valid: email.valid, text: email.value }, { valid: password.valid, text: password.value }),
-      );
+    const message = loginFormMessage(this.loginForm);
+    if (message) {
+      this.showError(message);
       return;
     }
+    const { email, password } = this.loginForm.controls;
     this.activate();
     this.authService
       .login({ email: email.value, password: password.value })

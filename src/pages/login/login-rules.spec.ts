@@ -1,0 +1,78 @@
+import { emailRegex } from './email-pattern';
+import { LOGIN_MESSAGES, buildLoginForm, expiresAt, loginFormMessage, tokenFailureMessage } from './login-rules';
+
+describe('emailRegex', () => {
+  it.each([
+    'ana.popescu@example.ro',
+    'a@b.co',
+    'x+tag_1@mail-server.example.com',
+    'ştefan@example.ro',
+    '"ana popescu"@example.ro',
+    '"a@b, c"@example.ro',
+    'ana@[192.168.0.1]',
+    'ana@[1.22.333.4]',
+  ])('accepts %j', (address) => expect(emailRegex.test(address)).toBe(true));
+
+  it.each([
+    'ana.popescu',
+    'ana@',
+    '@example.ro',
+    '.ana@example.ro',
+    'ana.@example.ro',
+    'ana..pop@example.ro',
+    'ana pop@example.ro',
+    ' ana@example.ro',
+    'ana@example.ro ',
+    'ana(x)@example.ro',
+    'a@b@example.ro',
+    '""@example.ro',
+    '"ana\npop"@example.ro',
+    'ana@example',
+    'ana@example.r',
+    'ana@example.ro1',
+    'ana@exa_mple.ro',
+    'ana@[1.2.3]',
+    'ana@[1234.1.1.1]',
+    'ana@[1.2.3.4',
+  ])('refuses %j', (address) => expect(emailRegex.test(address)).toBe(false));
+});
+
+describe('login form check', () => {
+  const at = (length: number) => `${'a'.repeat(length - '@example.ro'.length)}@example.ro`;
+
+  it.each([
+    ['', '', LOGIN_MESSAGES.emailMissing],
+    ['   ', 'secret', LOGIN_MESSAGES.emailMissing],
+    ['   ', '', LOGIN_MESSAGES.emailMissing],
+    ['ana', '', LOGIN_MESSAGES.emailFormat],
+    [' ana@example.ro ', 'secret', LOGIN_MESSAGES.emailFormat],
+    [at(51), 'secret', LOGIN_MESSAGES.emailFormat],
+    ['ana@example.ro', '', LOGIN_MESSAGES.password],
+    [at(50), 'secret', ''],
+    ['ana@example.ro', '   ', ''],
+  ])('user name %j and password %j give %j', (email, password, message) => {
+    const form = buildLoginForm();
+    form.setValue({ email, password });
+    expect(loginFormMessage(form)).toBe(message);
+  });
+
+  it.each([
+    ['invalid_credentials', LOGIN_MESSAGES.refused],
+    ['401 - Unauthorized', LOGIN_MESSAGES.unreachable],
+    ['Server error', LOGIN_MESSAGES.unreachable],
+    ['Please insert credentials', LOGIN_MESSAGES.unreachable],
+  ])('token failure %j gives %j', (text, message) => expect(tokenFailureMessage(text)).toBe(message));
+});
+
+describe('expiresAt', () => {
+  const now = 1_767_000_000_123;
+
+  it.each<[unknown, string]>([
+    [3600, '1767003600123'],
+    ['3600', '1767003600123'],
+    ['3600.9', '1767003600123'],
+    [0, '1767000000123'],
+    ['soon', '1767000000123'],
+    [undefined, '1767000000123'],
+  ])('expires_in %j gives %s', (expiresIn, expected) => expect(expiresAt(now, expiresIn)).toBe(expected));
+});

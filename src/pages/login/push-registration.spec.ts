@@ -1,0 +1,28 @@
+import type { ApartmentEntry, Building } from '../../providers/models';
+import { topicChannels } from './push-registration';
+
+const building = (id: number, apartmentIds: number[]): Building => ({
+  id,
+  title: `Bloc ${id}`,
+  apartments: apartmentIds.map((a): ApartmentEntry => ({ id: a, apartment: `Ap. ${a}`, image: { image: '' } })),
+});
+
+describe('topicChannels', () => {
+  it.each<[string, 'android' | 'ios', Building[], string[]]>([
+    [
+      'buildings then their apartments, in record order',
+      'android',
+      [building(3, [10, 11]), building(5, [20])],
+      [
+        'android_all',
+        'android_building3',
+        'android_building3_apartment10',
+        'android_building3_apartment11',
+        'android_building5',
+        'android_building5_apartment20',
+      ],
+    ],
+    ['no buildings', 'ios', [], ['ios_all']],
+    ['a building without apartments', 'ios', [building(7, []), building(2, [4])], ['ios_all', 'ios_building7', 'ios_building2', 'ios_building2_apartment4']],
+  ])('%s', (_case, prefix, buildings, expected) => expect(topicChannels(prefix, buildings)).toEqual(expected));
+});
