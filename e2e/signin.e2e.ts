@@ -1,0 +1,234 @@
+import type { Page, Request } from '@playwright/test';
+import { demo, expect, storeSession, test } from './support/fixtures';
+import { alertDialog, durableSession, fillLoginForm, openMenuEntry, signInThroughForm } from './support/signin';
+
+const { email, password } = demo.resident;
+const UNREACHABLE = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
+
+async function expectAlert(page: Page, title: string, text: string) {
+  const alert = alertDialog(page);
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-sub-title')).toHaveText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function recordRequests(page: Page, part: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.push(request);
+  });
+  return seen;
+}
+
+test.describe('login screen', () => {
+  test('form checks show their message, keep the fields and send nothing', async ({ page, server, pageErrors }) => {
+    const tokenRequests = recordRequests(page, '/oauth/token');
+    await page.goto(server.origin);
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    const cases: [string, string, string][] = [
+      ['', '', 'Vă rugăm să completaţi utilizatorul şi să încercaţi din nou.'],
+      ['   ', 'x', 'Vă rugăm să completaţi utilizatorul şi să încercaţi din nou.'],
+      ['ana.popescu', 'x', 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.'],
+      [`${'a'.repeat(40)}@example.ro`, 'x', 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.'],
+      [email, '', 'Vă rugăm să completaţi parola şi să încercaţi din nou.'],
+    ];
+    for (const [typedEmail, typedPassword, message] of cases) {
+      await fillLoginForm(page, typedEmail, typedPassword);
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+      await expectAlert(page, 'Eroare', message);
+      await expect(page.getByRole('textbox', { name: 'Utilizator' })).toHaveValue(typedEmail);
+    }
+    expect(tokenRequests).toHaveLength(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('refused credentials are told apart from an unreachable service', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    await fillLoginForm(page, email, 'wrong password');
+    const sent = page.waitForRequest('**/v2/oauth/token');
+    await page.getByRole('button', { name: 'Autentificare' }).click();
+    expect((await sent).postData()).toBe(
+      JSON.stringify({
+        grant_type: 'password',
+        client_id: demo.clientId,
+        client_secret: demo.clientSecret,
+        username: email,
+        password: 'wrong password',
+      }),
+    );
+    await expectAlert(page, 'Eroare', 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.');
+
+    await page.route('**/v2/oauth/token', (route) => route.abort('connectionrefused'));
+    await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
+    await page.getByRole('button', { name: 'Autentificare' }).click();
+    await expectAlert(page, 'Eroare', UNREACHABLE);
+    await expect(page.locator('app-roots')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a good sign-in stores the session, subscribes to the channels and reaches the shell', async ({ page, server, pageErrors }) => {
+    const userFetches = recordRequests(page, '/v2/api/users/me');
+    await page.goto(server.origin);
+    const hub = page.waitForRequest('**/dev/push/events?*');
+    await signInThroughForm(page, email, password);
+    const topics = new URL((await hub).url()).searchParams.get('topics');
+    // The phone profile of the tests reports Android; any other browser counts as iOS.
+    const prefix = (await page.evaluate(() => /android/i.test(navigator.userAgent))) ? 'android' : 'ios';
+    const channels = ['all', 'building1', 'building1_apartment1', 'building2', 'building2_apartment2', 'building2_apartment3'];
+    expect(topics).toBe(channels.map((c) => `${prefix}_${c}`).join(','));
+    expect(userFetches.map((r) => new URL(r.url()).search)).toEqual(['?include=buildings,topics']);
+
+    const stored = await durableSession(page);
+    expect(Object.keys(stored).sort()).toEqual(['access_token', 'expires_at', 'expires_in', 'refresh_token']);
+    expect(stored['expires_in']).toBe('3600');
+    expect(Number(stored['expires_at'])).toBeGreaterThan(Date.now() + 3_500_000);
+
+    await page.getByRole('button', { name: 'Meniu' }).click();
+    await expect(page.locator('ion-menu').getByText('Hello, Ana', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'assets/images/avatar.png');
+
+    // A restart restores the session: straight to the shell, never the login screen.
+    await page.reload();
+    await expect(page.locator('app-roots')).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('a token the server no longer accepts', () => {
+  test.use({ serverEnv: { CASANEL_TOKEN_TTL: '2' } });
+
+  test('at restart leads back to the login screen without an alert', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    await expect(page.locator('app-roots')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.locator('app-roots')).toHaveCount(0);
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('forgot password', () => {
+  async function openForgotPassword(page: Page, origin: string) {
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Ai uitat parola?' }).click();
+    await expect(page.getByText('Resetare parola')).toBeVisible();
+  }
+
+  test('an empty field and a refused address get the "Error" alert', async ({ page, server, pageErrors }) => {
+    const resets = recordRequests(page, '/v2/api/reset');
+    await openForgotPassword(page, server.origin);
+    await page.getByRole('button', { name: 'Trimite' }).click();
+    await expectAlert(page, 'Error', 'Formularul nu este valid, vă rugăm sa verificaţi şi să încercaţi din nou.');
+    expect(resets).toHaveLength(0);
+
+    await page.getByRole('textbox', { name: 'Email' }).fill('nu-este-adresa');
+    await page.getByRole('button', { name: 'Trimite' }).click();
+    await expectAlert(
+      page,
+      'Error',
+      'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.',
+    );
+    expect(resets.map((r) => r.postData())).toEqual([JSON.stringify({ email: 'nu-este-adresa' })]);
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('nu-este-adresa');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an accepted reset shows the toast on a fresh login screen', async ({ page, server, pageErrors }) => {
+    await openForgotPassword(page, server.origin);
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.getByRole('button', { name: 'Trimite' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Ve-ţi primi un email de confirmare.');
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.locator('app-forgot-password')).toHaveCount(0);
+    await expect(page.locator('app-login')).toHaveCount(1);
+    await expect(page.getByRole('textbox', { name: 'Utilizator' })).toHaveValue('');
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('a notification to the resident\'s building is announced while the page is visible', async ({ page, server, pageErrors }) => {
+  await page.goto(server.origin);
+  const subscribed = page.waitForResponse('**/dev/push/events?*');
+  await signInThroughForm(page, email, password);
+  await subscribed;
+
+  await server.publish({ target: 'building', id: 1, subject: 'Apă oprită', message: '<b>Mâine</b> între 9 și 12.' });
+  const alert = alertDialog(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Notificare nouă');
+  // Shown as text, never as markup.
+  await expect(alert.locator('.alert-message')).toHaveText('<b>Mâine</b> între 9 și 12.');
+  await alert.getByRole('button', { name: 'Ignoră' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('app-message')).toHaveCount(0);
+  await expect(page.locator('app-roots')).toBeVisible();
+
+  await server.publish({ target: 'all', subject: 'Lift revizuit', message: 'Liftul funcționează din nou.' });
+  await alertDialog(page).getByRole('button', { name: 'Vizualizare' }).click();
+  const view = page.locator('app-message');
+  await expect(view.getByText('Lift revizuit')).toBeVisible();
+  await expect(view.getByText('Liftul funcționează din nou.')).toBeVisible();
+  await expect(view.getByText(/^Data: \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await expect(view.getByText(/^Ora: (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/)).toBeVisible();
+  await expect(view.getByRole('button', { name: 'Înapoi' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('the message list keeps the server order with date and 12-hour time', async ({ page, server, pageErrors }) => {
+  const token = await storeSession(page, server);
+  const fromServer = await server.api<{ data: { subject: string }[] }>('/messages', String(token['access_token']));
+  await openMenuEntry(page, 'Mesaje');
+  const rows = page.locator('app-message-history ion-item');
+  await expect(rows).toHaveCount(fromServer.data.length);
+  expect(await rows.locator('h2').allTextContents()).toEqual(fromServer.data.map((m) => m.subject));
+  // Seeded "2026-12-20 14:05:09" shows on the 12-hour clock.
+  const first = rows.first();
+  await expect(first.getByText('2026-12-20')).toBeVisible();
+  await expect(first.getByText('02:05:09')).toBeVisible();
+
+  await first.click();
+  const view = page.locator('app-message');
+  await expect(view.getByText('Data: 2026-12-20')).toBeVisible();
+  await expect(view.getByText('Ora: 02:05:09')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('side menu', () => {
+  test('each entry opens its screen with a back control', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    const screens: [string, string][] = [
+      ['Date Personale', 'app-account-details'],
+      ['Mesaje', 'app-message-history'],
+      ['Contacte Utile', 'app-useful-contacts'],
+      ['Termeni şi Condiţii', 'app-terms'],
+    ];
+    for (const [title, selector] of screens) {
+      await openMenuEntry(page, title);
+      const screen = page.locator(selector);
+      await expect(screen).toBeVisible();
+      await screen.getByRole('button', { name: 'Înapoi' }).first().click();
+      await expect(page.locator(selector)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Meniu' })).toBeVisible();
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('logout leaves no session behind', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    await signInThroughForm(page, email, password);
+    await openMenuEntry(page, 'Deconectează-te');
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.locator('app-roots')).toHaveCount(0);
+    expect(await durableSession(page)).toEqual({});
+    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
+
+    await page.reload();
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.locator('app-roots')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
