@@ -1,0 +1,101 @@
+// Runs inside the measured page (installed before any of its own script): checks what the resident
+// would see once per frame, on the page's own clock, so that no round trip to the test driver is timed.
+export function installProbe() {
+  if (window.top !== window) return;
+
+  const visible = (el) => {
+    if (!el || !el.isConnected) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const firstVisible = (selector, test = () => true) =>
+    Array.from(document.querySelectorAll(selector)).find((el) => test(el) && visible(el));
+
+  // A visible text node under host whose trimmed text equals (or contains) the text.
+  const textShown = (host, text, exact) => {
+    if (!host) return false;
+    const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const here = node.data.trim();
+      if ((exact ? here === text : here.includes(text)) && visible(node.parentElement)) return true;
+    }
+    return false;
+  };
+
+  // Typing reaches the field: enabled, shown, and nothing (an overlay, a page in transit) on top of it.
+  const typeable = (input) => {
+    if (!input || input.disabled || input.readOnly || !visible(input)) return false;
+    const box = input.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === input || !!input.closest('ion-input')?.contains(hit));
+  };
+
+  // The first page has paint on it: downscale the canvas and look for a pixel that is not blank.
+  const sample = document.createElement('canvas');
+  sample.width = sample.height = 24;
+  const drawn = (canvas) => {
+    if (!visible(canvas) || canvas.width === 0 || canvas.height === 0) return false;
+    const context = sample.getContext('2d', { willReadFrequently: true });
+    context.clearRect(0, 0, 24, 24);
+    context.drawImage(canvas, 0, 0, 24, 24);
+    const pixels = context.getImageData(0, 0, 24, 24).data;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i + 3] > 0 && (pixels[i] < 250 || pixels[i + 1] < 250 || pixels[i + 2] < 250)) return true;
+    }
+    return false;
+  };
+
+  const conditions = {
+    loginUsable: () =>
+      !!firstVisible('ion-button', (el) => el.textContent.trim() === 'Autentificare') &&
+      typeable(Array.from(document.querySelectorAll('input')).find((el) => el.placeholder.trim() === 'Utilizator')),
+    homeRow: () => !!firstVisible('app-maintenance-fees ion-item'),
+    // The Total row with an amount in it (the field's own label moves into the native input).
+    total: () => {
+      const input = firstVisible('app-rent input', (el) => el.getAttribute('aria-label') === 'Total');
+      return !!input && input.value !== '';
+    },
+    telemetryView: ({ header, others }) => {
+      const host = firstVisible('app-telemetry');
+      return textShown(host, header, true) && textShown(host, 'kWh', false) && others.every((o) => !textShown(host, o, true));
+    },
+    messageRow: () => !!firstVisible('app-message-history ion-item'),
+    pdfDrawn: () => {
+      const canvas = Array.from(document.querySelectorAll('app-pdf canvas')).find((c) => c.width > 0);
+      return !!canvas && drawn(canvas);
+    },
+  };
+
+  let pressAt = null;
+  addEventListener('pointerdown', (event) => pressAt ??= event.timeStamp, true);
+
+  // Resolves with the page time of the first frame where the condition holds (after the armed press,
+  // when asked), or null once the time limit has passed.
+  const until = (name, arg, timeoutMs, afterPress) =>
+    new Promise((resolve) => {
+      const deadline = performance.now() + timeoutMs;
+      const tick = () => {
+        let holds = false;
+        try {
+          holds = (!afterPress || pressAt !== null) && conditions[name](arg);
+        } catch {
+          holds = false;
+        }
+        if (holds) resolve(performance.now());
+        else if (performance.now() > deadline) resolve(null);
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+
+  window.__bench = {
+    until,
+    armPress: () => {
+      pressAt = null;
+    },
+    pressAt: () => pressAt,
+    // Started at navigation so that the cold start is seen from its first frame.
+    loginUsable: until('loginUsable', undefined, 60_000, false),
+  };
+}

@@ -1,0 +1,219 @@
+// The measurements in the browser: cold starts under a slowed CPU, then the resident's road.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { installProbe } from './probe.mjs';
+import { demo } from './setup.mjs';
+
+const VIEWPORT = { width: 390, height: 844 };
+const WAIT_MS = 30_000;
+
+export class NotMeasured extends Error {}
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** Page time at which the named condition first holds; throws NotMeasured with the reason if it never does. */
+async function until(page, name, reason, arg, afterPress = false) {
+  const at = await page.evaluate(([n, a, t, p]) => window.__bench.until(n, a, t, p), [name, arg, WAIT_MS, afterPress]);
+  if (at === null) throw new NotMeasured(`${reason} within ${WAIT_MS / 1000} s`);
+  return at;
+}
+
+/** Milliseconds from the press on target until the condition holds. */
+async function pressUntil(page, target, name, reason, arg) {
+  await page.evaluate(() => window.__bench.armPress());
+  const shown = until(page, name, reason, arg, true);
+  await target.click({ timeout: WAIT_MS });
+  const end = await shown;
+  return end - (await page.evaluate(() => window.__bench.pressAt()));
+}
+
+async function visibleOrSkip(locator, reason) {
+  try {
+    await locator.waitFor({ state: 'visible', timeout: WAIT_MS });
+  } catch {
+    throw new NotMeasured(reason);
+  }
+  return locator;
+}
+
+/** Scripts fetched before the login form was usable, with their size as served and as gzip. */
+async function initialScripts(page, www, usableAt) {
+  const urls = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name),
+    usableAt,
+  );
+  const files = urls.map((url) => {
+    const path = new URL(url).pathname;
+    const body = readFileSync(`${www}${path}`);
+    return { path, rawBytes: body.length, gzipBytes: gzipSync(body).length };
+  });
+  const sum = (key) => files.reduce((total, file) => total + file[key], 0);
+  return { files, rawBytes: sum('rawBytes'), gzipBytes: sum('gzipBytes') };
+}
+
+/** One cold start under a 4x slower CPU: navigation start until the login form takes typing. */
+export async function coldStart(browser, origin, www) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(origin, { waitUntil: 'commit' });
+    const usableAt = await page.evaluate(() => window.__bench.loginUsable);
+    if (usableAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const field = page.locator('input[placeholder^="Utilizator"]');
+    await field.pressSequentially('ab');
+    if ((await field.inputValue()) !== 'ab') throw new NotMeasured('the user-name field did not take typing');
+    return { ms: usableAt, scripts: await initialScripts(page, www, usableAt) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The road of one resident, CPU not slowed: sign-in, apartment, statement PDF, telemetry and its
+ * views, message list, heap. Each figure is a number of milliseconds or the reason it was not measured;
+ * a step whose screen is missing is skipped and the road resumes from the home list.
+ */
+export async function road(browser, origin) {
+  const { context, page, cdp } = await newPage(browser);
+  const figures = {};
+  let where = 'login';
+  let continuous = true;
+
+  const measure = async (name, step) => {
+    try {
+      figures[name] = await step();
+    } catch (error) {
+      if (!(error instanceof NotMeasured)) throw error;
+      figures[name] = { notMeasured: error.message };
+      where = 'unknown';
+    }
+  };
+  // A reload restores the stored session straight into the home list.
+  const home = async () => {
+    if (where === 'home') return;
+    continuous = false;
+    await page.goto(origin);
+    await until(page, 'homeRow', 'the home list showed no apartment row after a reload');
+    where = 'home';
+  };
+  const apartment = async () => {
+    if (where === 'apartment') return;
+    await home();
+    await page.locator('app-maintenance-fees ion-item').first().click();
+    await until(page, 'total', 'the apartment showed no Total');
+    where = 'apartment';
+  };
+
+  try {
+    await page.goto(origin);
+    if ((await page.evaluate(() => window.__bench.loginUsable)) === null) throw new NotMeasured('no usable login form');
+    await page.locator('input[placeholder^="Utilizator"]').fill(demo.resident.email);
+    await page.locator('input[placeholder^="Parolă"]').fill(demo.resident.password);
+
+    const signIn = pressUntil(
+      page,
+      page.locator('ion-button', { hasText: 'Autentificare' }),
+      'homeRow',
+      'the home list showed no apartment row',
+    );
+    try {
+      figures.signIn = await signIn;
+      where = 'home';
+      figures.signInFloor = await signInFloor(page);
+    } catch (error) {
+      if (!(error instanceof NotMeasured)) throw error;
+      // Without a home list there is no road to walk.
+      figures.signIn = figures.signInFloor = { notMeasured: error.message };
+      return { figures, continuous };
+    }
+
+    await measure('apartment', async () => {
+      await home();
+      const ms = await pressUntil(page, page.locator('app-maintenance-fees ion-item').first(), 'total', 'the apartment showed no Total');
+      where = 'apartment';
+      return ms;
+    });
+
+    await measure('pdfFirstPage', async () => {
+      await apartment();
+      const details = await visibleOrSkip(page.locator('app-rent ion-button', { hasText: 'vezi detalii' }), 'no "vezi detalii" button on the maintenance tab');
+      where = 'unknown';
+      const ms = await pressUntil(page, details, 'pdfDrawn', 'the PDF viewer drew no first page');
+      await page.locator('app-pdf ion-back-button').click();
+      await until(page, 'total', 'the maintenance tab did not come back');
+      where = 'apartment';
+      return ms;
+    });
+
+    const views = [
+      ['telemetryMonthView', 'Luni', 'Luna', ['Ziua', 'An']],
+      ['telemetryYearView', 'Ani', 'An', ['Ziua', 'Luna']],
+      ['telemetryDayView', 'Zile', 'Ziua', ['Luna', 'An']],
+    ];
+    await measure('telemetry', async () => {
+      await apartment();
+      const tab = page.locator('ion-tab-button', { hasText: 'Consumuri' });
+      where = 'unknown';
+      const ms = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows', { header: 'Ziua', others: ['Luna', 'An'] });
+      where = 'telemetry';
+      return ms;
+    });
+    for (const [name, option, header, others] of views) {
+      await measure(name, async () => {
+        if (where !== 'telemetry') throw new NotMeasured('the telemetry tab was not measured');
+        const segment = await visibleOrSkip(page.locator('app-telemetry ion-segment-button', { hasText: option }), `no "${option}" option`);
+        return pressUntil(page, segment, 'telemetryView', `the "${option}" view showed no rows`, { header, others });
+      });
+      if (figures[name].notMeasured) where = 'unknown';
+      else where = 'telemetry';
+    }
+
+    await measure('messageList', async () => {
+      if (where === 'apartment' || where === 'telemetry') {
+        await page.locator('app-apartment > app-header ion-back-button').click();
+        await until(page, 'homeRow', 'the home list did not come back');
+        where = 'home';
+      }
+      await home();
+      await page.locator('app-maintenance-fees ion-menu-button').click();
+      const entry = await visibleOrSkip(page.locator('ion-menu ion-item', { hasText: 'Mesaje' }), 'no "Mesaje" entry in the side menu');
+      where = 'unknown';
+      return pressUntil(page, entry, 'messageRow', 'the message list showed no row');
+    });
+
+    figures.heap = await heap(cdp);
+    return { figures, continuous };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sign-in's own waits (100, 150, 100 ms) plus the measured token and user requests. */
+async function signInFloor(page) {
+  const timings = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, duration: e.responseEnd - e.startTime })),
+  );
+  const token = timings.find((t) => new URL(t.name).pathname.endsWith('/oauth/token'));
+  const user = token && timings.find((t) => t.start >= token.start && new URL(t.name).pathname.endsWith('/users/me'));
+  if (!token || !user) throw new NotMeasured('the token or user request was not seen');
+  return 100 + 150 + 100 + token.duration + user.duration;
+}
+
+async function heap(cdp) {
+  await cdp.send('Performance.enable');
+  const used = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  const before = await used();
+  await cdp.send('HeapProfiler.collectGarbage');
+  return { usedBytes: before, afterGcBytes: await used() };
+}

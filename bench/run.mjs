@@ -1,0 +1,193 @@
+// npm run bench: builds the client and a blank reference page, serves both from stand-in servers on
+// 127.0.0.1, measures them in headless Chromium at a phone viewport, prints a table and writes
+// bench/report.json. Settings: BENCH_RUNS (5), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
+import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { lighthouseScores } from './lighthouse.mjs';
+import { summarise, table } from './report.mjs';
+import { coldStart, NotMeasured, road } from './road.mjs';
+import { buildApp, buildReference, publishMessages, root, startServer } from './setup.mjs';
+
+const APP_PORT = 8415;
+const REFERENCE_PORT = 8416;
+const LIGHTHOUSE_PORT = 8417;
+const MESSAGES = 1000;
+const PDF_PAGES = 20;
+const GIVE_UP_MS = 30 * 60_000;
+
+function count(name, fallback, max) {
+  const text = process.env[name] ?? String(fallback);
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
+  return value;
+}
+
+const runs = Math.max(1, count('BENCH_RUNS', 5, 20));
+const lighthouseRuns = count('BENCH_LIGHTHOUSE_RUNS', 3, 10);
+const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
+
+const cleanups = [];
+async function cleanUp() {
+  while (cleanups.length) await cleanups.pop()().catch(() => {});
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => cleanUp().finally(() => process.exit(130)));
+}
+setTimeout(() => {
+  console.error(`bench: gave up after ${GIVE_UP_MS / 60_000} minutes`);
+  cleanUp().finally(() => process.exit(1));
+}, GIVE_UP_MS).unref();
+
+/** A figure that cannot be taken (a screen not there yet) becomes its reason, not an abort. */
+async function orReason(take) {
+  try {
+    return await take();
+  } catch (error) {
+    if (error instanceof NotMeasured) return { notMeasured: error.message };
+    throw error;
+  }
+}
+
+async function main() {
+  const chromePath = ensureChromium();
+  const appWww = buildApp(APP_PORT, join(root, 'dist/bench-app'), skipBuild);
+  const referenceWww = buildReference(REFERENCE_PORT, join(root, 'dist/bench-reference'), skipBuild);
+
+  const app = await startServer(APP_PORT, appWww, { CASANEL_TELEMETRY_LARGE: '1', CASANEL_PDF_PAGES: String(PDF_PAGES) });
+  cleanups.push(app.stop);
+  const reference = await startServer(REFERENCE_PORT, referenceWww);
+  cleanups.push(reference.stop);
+  await publishMessages(app.origin, MESSAGES);
+
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true });
+  cleanups.push(() => browser.close());
+
+  // One start of each, not recorded, so that the first recorded run does not pay for cold server caches.
+  await orReason(() => coldStart(browser, app.origin, appWww));
+  await orReason(() => coldStart(browser, reference.origin, referenceWww));
+
+  const taken = { ours: [], reference: [], roads: [] };
+  for (let i = 1; i <= runs; i++) {
+    console.log(`bench: run ${i} of ${runs}`);
+    taken.ours.push(await orReason(() => coldStart(browser, app.origin, appWww)));
+    taken.reference.push(await orReason(() => coldStart(browser, reference.origin, referenceWww)));
+    taken.roads.push(await road(browser, app.origin));
+  }
+
+  const lighthouse = [];
+  for (let i = 1; i <= lighthouseRuns; i++) {
+    console.log(`bench: Lighthouse run ${i} of ${lighthouseRuns}`);
+    // A Lighthouse that cannot run here is reported with its reason; the other figures still stand.
+    lighthouse.push(await lighthouseScores(`${app.origin}/`, chromePath, LIGHTHOUSE_PORT).catch((error) => ({ notMeasured: String(error?.message ?? error) })));
+  }
+
+  const report = {
+    generatedAt: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version, chromium: browser.version() },
+    conditions: {
+      runs,
+      viewport: '390x844, mobile, touch, device scale 3',
+      coldStart: 'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, one unrecorded warm-up start each',
+      road: 'CPU not slowed, one fresh browser context per run; times from the pointer press to the first frame showing the result',
+      server: `CASANEL_TELEMETRY_LARGE=1, CASANEL_PDF_PAGES=${PDF_PAGES}, ${MESSAGES} messages published to everyone`,
+      build: 'production build, CASANEL_WEB_PUSH=hub (the sign-in takes the push-service path, as on a phone)',
+    },
+    figures: figures(taken),
+    lighthouse: summariseLighthouse(lighthouse, lighthouseRuns),
+  };
+  await cleanUp();
+
+  const file = join(root, 'bench/report.json');
+  writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\n${table(rows(report))}\n\nReport: ${file}`);
+}
+
+function figures({ ours, reference, roads }) {
+  const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
+  const step = (name) => roads.map((r) => r.figures[name] ?? { notMeasured: 'the road stopped before it' });
+  const ratio = ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o.ms / reference[i].ms));
+  const overFloor = roads.map(({ figures: f }) =>
+    typeof f.signIn === 'number' && typeof f.signInFloor === 'number' ? f.signIn - f.signInFloor : (f.signIn?.notMeasured ? f.signIn : f.signInFloor),
+  );
+  const heap = (key) => roads.map((r) => (r.figures.heap ? r.figures.heap[key] : { notMeasured: 'the road stopped before it' }));
+  return {
+    coldStart: summarise(field(ours, (r) => r.ms), 'ms'),
+    coldStartReference: summarise(field(reference, (r) => r.ms), 'ms'),
+    coldStartRatio: summarise(ratio, 'ratio'),
+    initialScriptGzip: summarise(field(ours, (r) => r.scripts.gzipBytes), 'bytes'),
+    initialScriptGzipReference: summarise(field(reference, (r) => r.scripts.gzipBytes), 'bytes'),
+    initialScriptRaw: summarise(field(ours, (r) => r.scripts.rawBytes), 'bytes'),
+    initialScriptFiles: summarise(field(ours, (r) => r.scripts.files.length), 'count'),
+    initialScriptsOfFirstRun: { ours: ours[0].scripts?.files ?? ours[0], reference: reference[0].scripts?.files ?? reference[0] },
+    signIn: summarise(step('signIn'), 'ms'),
+    signInFloor: summarise(step('signInFloor'), 'ms'),
+    signInOverFloor: summarise(overFloor, 'ms'),
+    apartment: summarise(step('apartment'), 'ms'),
+    pdfFirstPage: summarise(step('pdfFirstPage'), 'ms'),
+    telemetry: summarise(step('telemetry'), 'ms'),
+    telemetryMonthView: summarise(step('telemetryMonthView'), 'ms'),
+    telemetryYearView: summarise(step('telemetryYearView'), 'ms'),
+    telemetryDayView: summarise(step('telemetryDayView'), 'ms'),
+    messageList: summarise(step('messageList'), 'ms'),
+    heapUsed: summarise(heap('usedBytes'), 'bytes'),
+    heapUsedAfterGc: summarise(heap('afterGcBytes'), 'bytes'),
+    roadWithoutReload: roads.map((r) => r.continuous),
+  };
+}
+
+function summariseLighthouse(results, wanted) {
+  if (wanted === 0) return { notMeasured: 'BENCH_LIGHTHOUSE_RUNS=0' };
+  const failed = results.find((r) => r.notMeasured);
+  if (failed) return { notMeasured: `Lighthouse did not run: ${failed.notMeasured}`, runs: results };
+  const score = (category) => summarise(results.map((r) => r.scores[category] ?? { notMeasured: 'no score' }), 'score');
+  return {
+    version: results[0].lighthouseVersion,
+    configuration: 'default (mobile, simulated throttling), login screen',
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    runs: results,
+  };
+}
+
+function rows({ figures: f, lighthouse: l }) {
+  const rows = [
+    ['Cold start to usable login (CPU 4x)', f.coldStart],
+    ['Cold start, reference page (CPU 4x)', f.coldStartReference],
+    ['Cold start ratio ours / reference', f.coldStartRatio],
+    ['Initial JS, gzip', f.initialScriptGzip],
+    ['Initial JS, gzip, reference page', f.initialScriptGzipReference],
+    ['Initial JS, as served', f.initialScriptRaw],
+    ['Initial JS files', f.initialScriptFiles],
+    ['Sign-in to first apartment row', f.signIn],
+    ['Sign-in floor (350 ms + 2 requests)', f.signInFloor],
+    ['Sign-in above its floor', f.signInOverFloor],
+    ['Apartment to its Total', f.apartment],
+    [`PDF first page drawn (${PDF_PAGES} pages)`, f.pdfFirstPage],
+    ['Telemetry tab to day rows (1,095)', f.telemetry],
+    ['Telemetry switch to Luni', f.telemetryMonthView],
+    ['Telemetry switch to Ani', f.telemetryYearView],
+    ['Telemetry switch back to Zile', f.telemetryDayView],
+    [`Message list (${MESSAGES}+ messages) to rows`, f.messageList],
+    ['JS heap after the road', f.heapUsed],
+    ['JS heap after the road, after GC', f.heapUsedAfterGc],
+  ];
+  if (l.notMeasured) rows.push(['Lighthouse', l]);
+  else {
+    rows.push(
+      [`Lighthouse ${l.version} performance`, l.performance],
+      ['Lighthouse accessibility', l.accessibility],
+      ['Lighthouse best-practices', l.bestPractices],
+    );
+  }
+  return rows.map(([label, figure]) => ({ label, figure }));
+}
+
+main().catch(async (error) => {
+  console.error(error);
+  await cleanUp();
+  process.exit(1);
+});

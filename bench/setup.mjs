@@ -1,0 +1,92 @@
+// Builds the client and the reference page, and runs stand-in servers over temporary databases.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildClient, contentSecurityPolicy } from '../scripts/build-client.mjs';
+import { readSettings } from '../scripts/settings.mjs';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const demo = JSON.parse(readFileSync(join(root, 'server/demo-settings.json'), 'utf8'));
+
+const origin = (port) => `http://127.0.0.1:${port}`;
+
+/** The production build of the client, for a service at 127.0.0.1:port, with the push hub like a phone. */
+export function buildApp(port, outputBase, skip) {
+  const env = { ...process.env, CASANEL_SERVICE_ORIGIN: origin(port), CASANEL_WEB_PUSH: 'hub' };
+  return skip ? `${outputBase}/browser` : buildClient(env, outputBase);
+}
+
+/** The blank reference page, with the same builder, optimisation and policy as the client. */
+export function buildReference(port, outputBase, skip) {
+  const folder = `${outputBase}/browser`;
+  if (skip) return folder;
+  const built = spawnSync('npx', ['ng', 'build', 'bench-reference', '--output-path', outputBase], { stdio: 'inherit', cwd: root });
+  if (built.status !== 0) throw new Error(`reference build failed (${built.status})`);
+  const policy = contentSecurityPolicy(readSettings({ ...process.env, CASANEL_SERVICE_ORIGIN: origin(port) }));
+  const index = `${folder}/index.html`;
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`));
+  return folder;
+}
+
+/** A stand-in server on 127.0.0.1:port serving www, with its own temporary database. */
+export async function startServer(port, www, extraEnv = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'casanel-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      CASANEL_PORT: String(port),
+      CASANEL_HOST: '127.0.0.1',
+      CASANEL_DB: join(dir, 'casanel.sqlite'),
+      CASANEL_WWW: www,
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`stand-in server on ${port} did not start:\n${output}`)), 20_000);
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (/listening on http:\/\/\S+/.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`stand-in server on ${port} exited with ${code}:\n${output}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      // A server that ignores the signal is not allowed to hold the bench open.
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(forced);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { origin: origin(port), stop };
+}
+
+/** Publishes count messages to every resident through the administration command. */
+export async function publishMessages(serverOrigin, count) {
+  for (let i = 1; i <= count; i++) {
+    const answer = await fetch(`${serverOrigin}/dev/admin/messages`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${demo.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        target: 'all',
+        subject: `Anunț ${i}`,
+        message: `Mesajul de test numărul ${i} al administrației, pentru lista lungă de mesaje.`,
+      }),
+    });
+    if (answer.status !== 201) throw new Error(`publishing message ${i} answered ${answer.status}`);
+  }
+}
