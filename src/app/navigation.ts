@@ -22,16 +22,29 @@ export async function setRootScreen(nav: IonNav, screen: ScreenLoader, params?: 
 export class RootNavigation {
   private attached!: (nav: IonNav) => void;
   private readonly nav = new Promise<IonNav>((resolve) => (this.attached = resolve));
+  private last: Promise<unknown> = Promise.resolve();
 
   attach(nav: IonNav): void {
     this.attached(nav);
   }
 
-  async setRoot(screen: ScreenLoader, params?: NavParams): Promise<void> {
-    await setRootScreen(await this.nav, screen, params);
+  setRoot(screen: ScreenLoader, params?: NavParams): Promise<void> {
+    return this.inOrder(screen, (nav, component) => nav.setRoot(component, params));
   }
 
-  async push(screen: ScreenLoader, params?: NavParams): Promise<void> {
-    await pushScreen(await this.nav, screen, params);
+  push(screen: ScreenLoader, params?: NavParams): Promise<void> {
+    return this.inOrder(screen, (nav, component) => nav.push(component, params));
+  }
+
+  /**
+   * Changes are applied in the order they were asked for, although a later screen's code may
+   * finish loading first (start-up asks for the shell, then a refused token for the login screen).
+   */
+  private inOrder(screen: ScreenLoader, change: (nav: IonNav, component: Type<unknown>) => Promise<unknown>): Promise<void> {
+    const loaded = screen();
+    loaded.catch(() => undefined); // a failed load is reported through the returned promise
+    const run = this.last.then(async () => change(await this.nav, await loaded)).then(() => undefined);
+    this.last = run.catch(() => undefined);
+    return run;
   }
 }
