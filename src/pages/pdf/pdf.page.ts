@@ -1,12 +1,27 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppHeader } from '../../app/header/app-header.component';
+import { PdfViewer } from './pdf-viewer.component';
+import { ZOOM_STEP, stepZoom } from './zoom';
 
-// Not built yet: a placeholder so that the screen list compiles.
+/** The statement's PDF document, with "+" and "-" for the zoom; each opening starts at 1. */
 @Component({
   selector: 'app-pdf',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent],
-  template: `<app-header /><ion-content />`,
+  imports: [AppHeader, IonContent, IonButton, PdfViewer],
+  templateUrl: './pdf.page.html',
+  styleUrl: './pdf.page.scss',
 })
-export class PdfPage {}
+export class PdfPage {
+  readonly pdf = input<string>();
+  protected readonly zoom = signal(1);
+
+  protected zoomIn(): void {
+    this.zoom.update((zoom) => stepZoom(zoom, ZOOM_STEP));
+  }
+
+  protected zoomOut(): void {
+    this.zoom.update((zoom) => stepZoom(zoom, -ZOOM_STEP));
+  }
+}

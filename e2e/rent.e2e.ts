@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import { expect, storeSession, test } from './support/fixtures';
+import type { StandInServer } from './support/server';
+
+const payButton = (page: Page) => page.getByRole('button', { name: 'Plătește întreținerea' });
+const total = (page: Page) => page.getByRole('spinbutton', { name: 'Total' }).or(page.getByLabel('Total')).first();
+const statement = (page: Page) => page.locator('app-rent ion-item:not(.total)');
+const overlay = (page: Page) => page.locator('.in-app-browser');
+
+async function openApartment(page: Page, label: string) {
+  await page.locator('app-maintenance-fees').getByText(label, { exact: true }).click();
+  await expect(payButton(page)).toBeVisible();
+}
+
+/** Label and amount of every statement line, in order, as the resident reads them. */
+async function lines(page: Page): Promise<string[][]> {
+  return statement(page).evaluateAll((items) =>
+    items.map((item) => [item.querySelector('ion-label')!.textContent!.trim(), item.querySelector('ion-note')!.textContent!.trim()]),
+  );
+}
+
+async function signature(server: StandInServer, id: number): Promise<string> {
+  const token = String((await server.token())['access_token']);
+  const answer = await server.api<{ data: { signature: { signature: string } } }>(`/apartments/${id}?include=building,payment`, token);
+  return answer.data.signature.signature;
+}
+
+const isRed = (page: Page) => total(page).evaluate((input) => getComputedStyle(input).color === 'rgb(192, 21, 47)');
+
+test('the home list shows every building and apartment with its picture and the grey note', async ({ page, server, pageErrors }) => {
+  await storeSession(page, server);
+  const lists = page.locator('app-maintenance-fees ion-list');
+  await expect(lists).toHaveCount(2);
+
+  const seen = await lists.evaluateAll((all) =>
+    all.map((list) => ({
+      heading: list.querySelector('ion-list-header ion-label')!.textContent!.trim(),
+      picture: list.querySelector('ion-list-header img')!.getAttribute('src'),
+      rows: [...list.querySelectorAll('ion-item')].map((row) => ({
+        label: row.querySelector('h2')!.textContent!.trim(),
+        picture: row.querySelector('img')!.getAttribute('src'),
+        note: row.querySelector('ion-note')!.textContent!.trim(),
+        warning: row.querySelector('ion-note ion-icon')?.getAttribute('name'),
+      })),
+    })),
+  );
+  const row = (label: string) => ({ label, picture: 'assets/images/ap.jpg', note: 'Platit', warning: 'warning' });
+  expect(seen).toEqual([
+    { heading: 'Bloc A4, Str. Lalelelor 12', picture: `${server.origin}/v2/media/buildings/1.svg`, rows: [row('Ap. 12')] },
+    { heading: 'Rezidența Parcului, Bd. Unirii 40', picture: `${server.origin}/v2/media/buildings/2.svg`, rows: [row('Ap. 7'), row('Ap. 21')] },
+  ]);
+  await expect(page.locator('app-maintenance-fees ion-note').first()).toHaveCSS('color', 'rgb(95, 99, 104)');
+  // every picture actually loads, the default ones included
+  await expect
+    .poll(() => page.locator('app-maintenance-fees ion-content img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true, true, true, true]);
+});
+
+test.describe('the maintenance tab', () => {
+  const owing = [
+    {
+      label: 'Ap. 12',
+      lines: [
+        ['Restanțe întreținere', '120.50 RON'],
+        ['Penalizări', '6.03 RON'],
+        ['Fond rulment', '25.00 RON'],
+        ['Fond reparații', '40.00 RON'],
+        ['Întreținere noiembrie 2026', '310.47 RON'],
+        ['Platit', '100.00 RON'],
+      ],
+      total: '402',
+    },
+    {
+      // this one's amounts arrive as numeric text
+      label: 'Ap. 21',
+      lines: [
+        ['Restanțe întreținere', '150.25 RON'],
+        ['Penalizări', '7.50 RON'],
+        ['Fond rulment', '30.00 RON'],
+        ['Fond reparații', '45.00 RON'],
+        ['Întreținere noiembrie 2026', '412.80 RON'],
+        ['Platit', '200.00 RON'],
+      ],
+      total: '445.55',
+    },
+  ];
+
+  for (const apartment of owing) {
+    test(`${apartment.label} shows every statement line, a red Total and an enabled button`, async ({ page, server, pageErrors }) => {
+      await storeSession(page, server);
+      await openApartment(page, apartment.label);
+      expect(await lines(page)).toEqual(apartment.lines);
+      await expect(statement(page).last().locator('ion-note')).toHaveCSS('color', 'rgb(45, 213, 91)');
+      await expect(total(page)).toHaveValue(apartment.total);
+      expect(await isRed(page)).toBe(true);
+      await expect(payButton(page)).toBeEnabled();
+      await expect(page.getByRole('tab', { name: 'Întreținere' })).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+
+  test('a statement paid in full shows Total 0 in the normal colour and a disabled button', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 7');
+    expect((await lines(page)).at(-1)).toEqual(['Platit', '400.50 RON']);
+    await expect(total(page)).toHaveValue('0');
+    expect(await isRed(page)).toBe(false);
+    await expect(payButton(page)).toBeDisabled();
+  });
+
+  test('paying by card in the in-app browser, then the new balance on reopening', async ({ page, server, pageErrors }) => {
+    const sig = await signature(server, 1);
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+
+    await total(page).fill('');
+    await expect(payButton(page)).toBeDisabled();
+    await total(page).fill('2.5');
+    await expect(payButton(page)).toBeEnabled();
+
+    const bill = page.waitForRequest((request) => request.url().includes('/v2/bill/'));
+    await payButton(page).click();
+    expect((await bill).url()).toBe(`${server.origin}/v2/bill/${sig}/1/2.5`);
+
+    const frame = page.frameLocator('.in-app-browser iframe');
+    await expect(frame.getByRole('heading', { name: 'Plată întreținere' })).toBeVisible();
+    await expect(frame.locator('.amount')).toContainText('2.50');
+    const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('/v2/bill/'));
+    await frame.getByRole('button', { name: 'Plătește' }).click();
+    await posted;
+    await expect(overlay(page)).toHaveCount(0);
+
+    // the tab keeps what it showed before the payment
+    expect((await lines(page)).at(-1)).toEqual(['Platit', '100.00 RON']);
+    await expect(total(page)).toHaveValue('2.5');
+
+    await page.locator('app-apartment ion-back-button').click();
+    await openApartment(page, 'Ap. 12');
+    expect((await lines(page)).at(-1)).toEqual(['Platit', '102.50 RON']);
+    await expect(total(page)).toHaveValue('399.5');
+  });
+
+  test('the payment window stays open on other pages and closes when the resident closes it', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+    await payButton(page).click();
+    const frame = page.frameLocator('.in-app-browser iframe');
+    await frame.getByLabel('Număr card').fill('4000 0000 0000 0002');
+    await frame.getByRole('button', { name: 'Plătește' }).click();
+    await expect(frame.getByRole('heading', { name: 'Card refuzat' })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(1);
+    await overlay(page).getByRole('button', { name: 'Închide' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(total(page)).toHaveValue('402');
+  });
+});
+
+test.describe('the statement document', () => {
+  // Selecting by mouse: a phone's long press cannot be simulated here, the text layer is the same.
+  test.use({ serverEnv: { CASANEL_PDF_PAGES: '3' }, isMobile: false, hasTouch: false });
+
+  test('"vezi detalii" shows every page with selectable text, and zoom changes the page width', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+    const documents: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/documents/')) documents.push(`${request.method()} ${request.headers()['authorization'] ?? 'no sign-in'}`);
+    });
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+
+    const viewer = page.locator('app-pdf-viewer');
+    await expect(page.locator('app-pdf ion-title')).toHaveText('pdf');
+    await expect(viewer.locator('.pdf-page')).toHaveCount(3);
+    await expect(viewer.locator('.textLayer').first()).toContainText('Listă de plată a întreținerii');
+    expect(documents[0]).toBe('GET no sign-in');
+    // the tab bar stays under the document
+    await expect(page.getByRole('tab', { name: 'Întreținere' })).toBeVisible();
+
+    // the pages stand one below the other, each as wide as the viewer
+    const boxes = await viewer.locator('.pdf-page').evaluateAll((pages) => pages.map((p) => p.getBoundingClientRect().toJSON()));
+    const viewerWidth = await viewer.evaluate((v) => v.clientWidth);
+    for (const [i, box] of boxes.entries()) {
+      expect(Math.abs(box.width - viewerWidth)).toBeLessThanOrEqual(1);
+      if (i > 0) expect(box.top).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
+    }
+
+    const heading = viewer.locator('.textLayer span', { hasText: 'Listă de plată a întreținerii' }).first();
+    // a triple tap selects the heading's line once the screen has finished sliding in
+    await expect
+      .poll(async () => {
+        await heading.click({ clickCount: 3 });
+        return page.evaluate(() => window.getSelection()!.toString());
+      })
+      .toContain('Listă de plată a întreținerii');
+
+    const width = () => viewer.locator('.pdf-page').first().evaluate((p) => p.getBoundingClientRect().width);
+    const plus = page.getByRole('button', { name: 'Mărește' });
+    const minus = page.getByRole('button', { name: 'Micșorează' });
+    await expect(page.locator('app-pdf ion-button')).toHaveText(['+', '-']);
+    await plus.click();
+    await plus.click();
+    await plus.click();
+    await expect.poll(width).toBeCloseTo(viewerWidth * 1.3, -1);
+    await minus.click();
+    await expect.poll(width).toBeCloseTo(viewerWidth * 1.2, -1);
+    await expect(viewer.locator('.pdf-page')).toHaveCount(3);
+    await expect(viewer.locator('.textLayer').first()).toContainText('Listă de plată a întreținerii');
+
+    // a new opening starts at zoom 1 again
+    await page.locator('app-pdf ion-back-button').click();
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    await expect(viewer.locator('.pdf-page')).toHaveCount(3);
+    await expect.poll(width).toBeCloseTo(viewerWidth, -1);
+  });
+});
