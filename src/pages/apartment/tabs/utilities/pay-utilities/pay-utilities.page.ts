@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppHeader } from '../../../../../app/header/app-header.component';
 import { UTILITIES_PORTAL_URL } from '../../../../../app/settings';
 import { FormPost } from '../../../../../platform/form-post';
@@ -49,7 +50,6 @@ export class PayUtilitiesPage {
   private readonly destroyRef = inject(DestroyRef);
   /** Whether this form is the top screen of its tab's stack. */
   private onTop = false;
-  private tabsFollowed = false;
 
   constructor() {
     const state = inject(State);
@@ -78,12 +78,19 @@ export class PayUtilitiesPage {
     destroyRef.onDestroy(() => {
       if (this.onTop) this.chrome.headerHidden.set(false);
     });
+
+    // Leaving or coming back to this tab while the form is on top of its stack moves no page,
+    // so the tab bar is watched as well.
+    inject(IonTabs, { optional: true })
+      ?.ionTabsWillChange.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(({ tab }) => {
+        if (this.onTop) this.chrome.headerHidden.set(tab === this.host.closest('ion-tab')?.getAttribute('tab'));
+      });
   }
 
   ionViewWillEnter(): void {
     this.onTop = true;
     this.chrome.headerHidden.set(true);
-    this.followTabs();
   }
 
   ionViewWillLeave(): void {
@@ -104,20 +111,5 @@ export class PayUtilitiesPage {
 
   protected typed(field: 'code' | 'billNumber' | 'amount', value: string | number | null | undefined): void {
     this[field].set(value === null || value === undefined ? '' : String(value));
-  }
-
-  /** Leaving or coming back to this tab while the form is on top of its stack moves no page, so watch the tab bar. */
-  private followTabs(): void {
-    if (this.tabsFollowed) return;
-    const tabs = this.host.closest('ion-tabs');
-    const myTab = this.host.closest('ion-tab')?.getAttribute('tab');
-    if (!tabs || !myTab) return;
-    this.tabsFollowed = true;
-    const onChange = (event: Event) => {
-      if (!this.onTop) return;
-      this.chrome.headerHidden.set((event as CustomEvent<{ tab: string }>).detail.tab === myTab);
-    };
-    tabs.addEventListener('ionTabsWillChange', onChange);
-    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsWillChange', onChange));
   }
 }

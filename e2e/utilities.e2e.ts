@@ -1,0 +1,243 @@
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { demo, expect, storeSession, test } from './support/fixtures';
+import type { StandInServer } from './support/server';
+
+const PORTAL = '/portal/plati_facturi';
+const settingsButton = (page: Page) => page.getByRole('button', { name: 'Setări apartament' });
+const visibleBack = (page: Page) => page.locator('ion-back-button:visible').first();
+
+async function openApartment(page: Page, server: StandInServer, label = 'Ap. 12') {
+  await storeSession(page, server);
+  await page.getByText(label, { exact: true }).click();
+  await expect(settingsButton(page)).toBeVisible();
+}
+
+const tab = (page: Page, title: string) => page.getByRole('tab', { name: title });
+
+/** What the portal stand-in received, as it lists it: name and value, in arrival order. */
+async function receivedFields(portal: Page): Promise<string[][]> {
+  await expect(portal.locator('h1')).toContainText('Portal de plăți');
+  return portal
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => [row.querySelector('th')!.textContent!, row.querySelector('td')!.textContent!]));
+}
+
+const resident = [
+  ['nume_client', 'Popescu Ana'],
+  ['mail_client', demo.resident.email],
+  ['telefon_client', '0722 123 456'],
+  ['trimite', 'Continua'],
+];
+
+test.describe('utility bills', () => {
+  const cases = [
+    {
+      category: 'Energie',
+      codeLabel: 'Cod Eneltel',
+      typed: { code: '123', bill: '', amount: '50' },
+      posted: [['furnizor', '2'], ['cod_client', '123'], ['numar_factura', ''], ['suma', '50']],
+    },
+    {
+      category: 'Apa',
+      codeLabel: 'Cod Client',
+      typed: { code: 'A-77', bill: 'F 2026/11', amount: '12,50' },
+      posted: [['furnizor', '1'], ['cod_client', 'A-77'], ['suma', '12,50']],
+    },
+    {
+      category: 'Gaze',
+      codeLabel: 'Cod Client',
+      typed: { code: 'Ștefan-ăîâ', bill: null, amount: '' },
+      posted: [['furnizor', '10'], ['cod_client', 'Ștefan-ăîâ'], ['suma', '0']],
+    },
+  ];
+
+  for (const { category, codeLabel, typed, posted } of cases) {
+    test(`the ${category} form posts exactly its fields to the portal`, async ({ page, context, server, pageErrors }) => {
+      const portalPosts: string[] = [];
+      context.on('request', (request) => {
+        if (request.url().endsWith(PORTAL)) portalPosts.push(`${request.method()} ${request.headers()['content-type']}`);
+      });
+      await openApartment(page, server);
+      await tab(page, 'Utilități').click();
+      await expect(page.locator('app-utilities ion-item h2')).toHaveText(['Apa', 'Energie', 'Gaze']);
+      await page.locator('app-utilities ion-item').filter({ hasText: category }).click();
+
+      const form = page.locator('app-pay-utilities');
+      await expect(form.getByRole('button', { name: 'Plătește' })).toBeVisible();
+      await expect(settingsButton(page)).toBeHidden();
+      await form.getByLabel(codeLabel).fill(typed.code);
+      if (typed.bill === null) await expect(form.getByLabel('Număr Factură')).toHaveCount(0);
+      else await form.getByLabel('Număr Factură').fill(typed.bill);
+      await form.getByLabel('Sumă').fill(typed.amount);
+
+      const portalOpened = context.waitForEvent('page');
+      await form.getByRole('button', { name: 'Plătește' }).click();
+      const portal = await portalOpened;
+      expect(await receivedFields(portal)).toEqual([...posted, ...resident]);
+      expect(portalPosts).toEqual(['POST application/x-www-form-urlencoded']);
+
+      // The form stays as it was, and the back control brings the apartment header back.
+      await expect(form.getByLabel(codeLabel)).toHaveValue(typed.code);
+      await visibleBack(page).click();
+      await expect(settingsButton(page)).toBeVisible();
+    });
+  }
+
+  test('the apartment header follows the form across tab switches', async ({ page, server, pageErrors }) => {
+    await openApartment(page, server);
+    await tab(page, 'Utilități').click();
+    await page.locator('app-utilities ion-item').filter({ hasText: 'Gaze' }).click();
+    await expect(settingsButton(page)).toBeHidden();
+    await tab(page, 'Întreținere').click();
+    await expect(settingsButton(page)).toBeVisible();
+    await tab(page, 'Utilități').click();
+    await expect(settingsButton(page)).toBeHidden();
+    await expect(page.locator('app-pay-utilities').getByLabel('Cod Client')).toBeVisible();
+  });
+});
+
+test.describe('telemetry', () => {
+  // The segment takes taps on its buttons' hosts, not on the inner native buttons.
+  const segment = (page: Page, title: string) => page.locator('app-telemetry ion-segment-button').filter({ hasText: title });
+  const rowTexts = (page: Page) =>
+    page.locator('app-telemetry tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent!.trim())));
+
+  test('three views from one request for the tab’s life', async ({ page, server, pageErrors }) => {
+    const token = String((await server.token())['access_token']);
+    const doc = await server.api<{ data: { daily: Record<string, { heat: number; water: number }> } }>('/apartments/1/telemetry', token);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/telemetry')) requests.push(`${request.method()} ${request.url()}`);
+    });
+    await openApartment(page, server);
+    await tab(page, 'Consumuri').click();
+    await expect(page.locator('app-telemetry ion-title')).toHaveText('telemetrie');
+
+    const first = doc.data.daily['2026-10-26'];
+    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(31);
+    const days = await rowTexts(page);
+    expect(days[0]).toEqual(['Ziua', 'Caldura', 'Apa']);
+    expect(days[1]).toEqual(['26/10/2026', `${first.heat} kWh`, `${first.water} mc`]);
+    expect(days[30][0]).toBe('24/11/2026');
+    expect(days[31]).toEqual(['* Ultimele 30 de zile']);
+
+    await segment(page, 'Luni').click();
+    await expect(page.locator('app-telemetry th').first()).toHaveText('Luna');
+    const months = (await rowTexts(page)).slice(1).map((row) => row[0]);
+    // Months run from January whatever the year: December of the year before comes last.
+    expect(months).toEqual([
+      'Ianuarie 2026', 'Februarie 2026', 'Martie 2026', 'Aprilie 2026', 'Mai 2026', 'Iunie 2026',
+      'Julie 2026', 'August 2026', 'Septembrie 2026', 'Octombrie 2026', 'Noiembrie 2026', 'Decembrie 2025',
+    ]);
+
+    await segment(page, 'Ani').click();
+    await expect(page.locator('app-telemetry th').first()).toHaveText('An');
+    expect((await rowTexts(page)).map((row) => row[0])).toEqual(['An', '2024', '2025', '2026']);
+
+    await segment(page, 'Zile').click();
+    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(31);
+    await tab(page, 'Întreținere').click();
+    await tab(page, 'Consumuri').click();
+    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(31);
+    expect(requests).toEqual([`GET ${server.origin}/v2/api/apartments/1/telemetry`]);
+  });
+
+  test('a failed request leaves the header rows without entries and no message', async ({ page, server, pageErrors }) => {
+    await page.route('**/v2/api/apartments/1/telemetry', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApartment(page, server);
+    await tab(page, 'Consumuri').click();
+    await expect(page.locator('app-telemetry tbody tr')).toHaveText(['* Ultimele 30 de zile']);
+    await expect(page.locator('app-telemetry th')).toHaveText(['Ziua', 'Caldura', 'Apa']);
+    await segment(page, 'Ani').click();
+    await expect(page.locator('app-telemetry th')).toHaveText(['An', 'Caldura', 'Apa']);
+    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(0);
+    await expect(page.locator('ion-loading, ion-alert, ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('apartment settings', () => {
+  const holiday = (page: Page) => page.locator('app-settings ion-toggle').filter({ hasText: 'Modul de vacanţă' });
+
+  async function openSettings(page: Page) {
+    await settingsButton(page).click();
+    await expect(page.locator('app-settings ion-list-header')).toHaveText('Setările Pentru Bloc A4, Str. Lalelelor 12 - Ap. 12');
+  }
+
+  test('the holiday switch is kept by the server and turned back when refused', async ({ page, server, pageErrors }) => {
+    await openApartment(page, server);
+    await openSettings(page);
+    await expect(holiday(page)).not.toBeChecked();
+    await expect(page.locator('app-settings ion-toggle').filter({ hasText: 'Notificare întreţinere' })).not.toBeChecked();
+
+    const stored = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/apartments/1/settings'));
+    await holiday(page).click();
+    expect((await stored).postDataJSON()).toEqual({ holiday_mode: true });
+    await expect(holiday(page)).toBeChecked();
+
+    await visibleBack(page).click();
+    await openSettings(page);
+    await expect(holiday(page)).toBeChecked();
+
+    let refused = 0;
+    await page.route('**/v2/api/apartments/1/settings', async (route) => {
+      if (route.request().method() !== 'PUT' || refused++ > 0) return route.fallback();
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' });
+    });
+    const answered = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/settings'));
+    await holiday(page).click();
+    expect((await answered).status()).toBe(500);
+    await expect(holiday(page)).toBeChecked();
+    expect(refused).toBe(1);
+    const token = String((await server.token())['access_token']);
+    expect(await server.api('/apartments/1/settings', token)).toEqual({ data: { holiday_mode: true } });
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+
+  test('a new photo from the web camera’s file picker shows on the home list', async ({ page, server, pageErrors }) => {
+    await openApartment(page, server);
+    await openSettings(page);
+    const thumbnail = page.locator('app-settings ion-thumbnail img');
+    await expect(thumbnail).toHaveAttribute('src', 'assets/images/ap.jpg');
+
+    const upload = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/apartments/image/1'));
+    await page.getByText('Schimbă poza').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose image').click();
+    await (await chooser).setFiles(join(__dirname, 'fixtures/apartment-photo.jpg'));
+    const sent = (await upload).postDataJSON() as { image: string };
+    expect(sent.image).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    await expect(thumbnail).toHaveAttribute('src', sent.image);
+    await expect(page.getByText('Imaginea apartamentului dumneavoastră a fost salvată cu succes.')).toBeVisible();
+
+    await visibleBack(page).click();
+    await visibleBack(page).click();
+    const row = page.locator('app-maintenance-fees ion-item').filter({ hasText: 'Ap. 12' });
+    await expect(row.locator('img')).toHaveAttribute('src', sent.image);
+  });
+
+  test('a refused upload puts the previous photo back', async ({ page, server, pageErrors }) => {
+    await page.route('**/v2/api/apartments/image/1', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApartment(page, server);
+    await openSettings(page);
+    await page.getByText('Schimbă poza').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose image').click();
+    const refused = page.waitForResponse('**/v2/api/apartments/image/1');
+    await (await chooser).setFiles(join(__dirname, 'fixtures/apartment-photo.jpg'));
+    expect((await refused).status()).toBe(500);
+    const thumbnail = page.locator('app-settings ion-thumbnail img');
+    await expect(thumbnail).toHaveAttribute('src', 'assets/images/ap.jpg');
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+  });
+
+  test('closing the camera reports the camera’s error', async ({ page, server, pageErrors }) => {
+    await openApartment(page, server);
+    await openSettings(page);
+    await page.getByText('Schimbă poza').click();
+    await page.locator('pwa-camera .close').click();
+    await expect(page.locator('ion-alert')).toContainText('Eroare');
+    await expect(page.locator('ion-alert')).toContainText('ERROR -> "User cancelled photos app"');
+    await expect(page.locator('app-settings ion-thumbnail img')).toHaveAttribute('src', 'assets/images/ap.jpg');
+  });
+});
