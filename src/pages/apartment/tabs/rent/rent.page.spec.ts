@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Subject } from 'rxjs';
+import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
+import { InAppBrowser, type InAppWindow } from '../../../../platform/in-app-browser';
+import { LocalStore } from '../../../../platform/local-store';
+import type { Apartment } from '../../../../providers/models';
+import { RentPage } from './rent.page';
+
+/** An in-memory in-app browser: records what was opened and whether each window was closed. */
+class FakeBrowser extends InAppBrowser {
+  readonly windows: Array<{ url: string; loads: Subject<string>; closed: boolean }> = [];
+
+  async open(url: string): Promise<InAppWindow> {
+    const entry = { url, loads: new Subject<string>(), closed: false };
+    this.windows.push(entry);
+    return { loadStart: entry.loads, close: () => (entry.closed = true) };
+  }
+}
+
+const SIGNATURE = '0123456789abcdef0123456789abcdef';
+
+function record(): Apartment {
+  return {
+    id: 1,
+    apartment: 'Ap. 12',
+    signature: { signature: SIGNATURE },
+    building: { title: 'Bloc A4' },
+    payment: { grand_total: 250.5, transactions_sum: 100.2, title: 'Întreținere' },
+  };
+}
+
+function create(apartment: Apartment) {
+  TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
+  const browser = new FakeBrowser();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IonNav, useValue: {} },
+      { provide: InAppBrowser, useValue: browser },
+    ],
+  });
+  TestBed.inject(LocalStore).set('user_id', '42');
+  const fixture = TestBed.createComponent(RentPage);
+  for (const [name, value] of Object.entries(apartment)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  const page = fixture.componentInstance as unknown as RentPage & { totalChanged(value: string): void };
+  return { page, browser };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('RentPage', () => {
+  afterEach(() => localStorage.clear());
+
+  it('writes the amount to pay into the shared record once, on creation', () => {
+    const apartment = record();
+    const { page } = create(apartment);
+    expect(apartment.payment!.grand_total).toBe(150.3);
+    expect(page.canPayRent()).toBe(false);
+  });
+
+  it.each([
+    ['', true],
+    ['0', true],
+    ['-5', true],
+    ['0.01', false],
+    ['10', false],
+  ])('a Total of %j disables the button: %s', (typed, disabled) => {
+    const apartment = record();
+    const { page } = create(apartment);
+    page.totalChanged(typed);
+    expect(page.canPayRent()).toBe(disabled);
+    expect(apartment.payment!.grand_total).toBe(typed === '' ? null : Number(typed));
+  });
+
+  it('opens the bill page for the typed amount, and nothing while there is nothing to pay', async () => {
+    const { page, browser } = create(record());
+    page.totalChanged('0');
+    page.payRent();
+    page.totalChanged('10');
+    page.payRent();
+    await settle();
+    expect(browser.windows.map((window) => window.url)).toEqual([`${BILLS_URL}/${SIGNATURE}/42/10`]);
+  });
+
+  it('closes the window only when the exact close address starts loading', async () => {
+    const { page, browser } = create(record());
+    page.payRent();
+    await settle();
+    const [window] = browser.windows;
+    expect(window.url).toBe(`${BILLS_URL}/${SIGNATURE}/42/150.3`);
+    for (const address of [`${BILLS_URL}/${SIGNATURE}/42/150.3`, `${CLOSE_URL}/`, `${CLOSE_URL}?paid=1`, `${CLOSE_URL}#done`]) {
+      window.loads.next(address);
+      expect(window.closed, address).toBe(false);
+    }
+    window.loads.next(CLOSE_URL);
+    expect(window.closed).toBe(true);
+  });
+
+  it('leaves a record without a statement with nothing to pay', async () => {
+    const { page, browser } = create({ id: 3, apartment: 'Ap. 3' });
+    page.payRent();
+    await settle();
+    expect([page.canPayRent(), browser.windows.length]).toEqual([true, 0]);
+  });
+});

@@ -1,0 +1,87 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { API_URL } from '../../app/settings';
+import { Feedback } from '../../app/feedback/feedback';
+import { Logger } from '../../providers/logger';
+import type { User } from '../../providers/models';
+import { State } from '../../providers/state';
+import { MaintenanceFeesPage } from './maintenance-fees.page';
+
+const USER_URL = `${API_URL}/users/me?include=buildings,topics`;
+const user = (first_name: string): User => ({ id: 1, first_name, buildings: [] });
+
+function setup(stored?: User) {
+  const feedback = { shown: 0, dismissed: 0, activate: () => feedback.shown++, deactivate: () => feedback.dismissed++ };
+  const lines: string[] = [];
+  TestBed.overrideComponent(MaintenanceFeesPage, {
+    set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] },
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: Logger, useValue: { log: (line: string) => lines.push(line), error: (line: string) => lines.push(line) } },
+    ],
+  });
+  const state = TestBed.inject(State);
+  if (stored) state.setUser(stored);
+  const fixture = TestBed.createComponent(MaintenanceFeesPage);
+  fixture.detectChanges();
+  const shown = () => (fixture.componentInstance as unknown as { user(): User | undefined }).user();
+  const page = fixture.componentInstance as unknown as { open(entry: { id: number }): void };
+  return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines, shown, nav: TestBed.inject(IonNav) };
+}
+
+describe('MaintenanceFeesPage', () => {
+  it('shows the stored user at once and asks the server nothing', () => {
+    const stored = user('Ana');
+    const { http, shown, feedback } = setup(stored);
+    http.expectNone(USER_URL);
+    expect([shown(), feedback.dismissed]).toEqual([stored, 1]);
+    http.verify();
+  });
+
+  it('fetches the user when the State holds none, and stores it', () => {
+    const { http, state, shown, feedback } = setup();
+    const answer = user('Ana');
+    http.expectOne(USER_URL).flush({ data: answer });
+    expect([state.getUserSnapshot(), shown(), feedback.dismissed > 0]).toEqual([answer, answer, true]);
+    http.verify();
+  });
+
+  it('stays empty when the user request fails, with a debug line', () => {
+    const { http, shown, feedback, lines } = setup();
+    http.expectOne(USER_URL).flush(null, { status: 500, statusText: 'Internal Server Error' });
+    expect([shown(), feedback.dismissed]).toEqual([undefined, 1]);
+    expect(lines).toContain('error getting user from server 500 - Internal Server Error');
+    http.verify();
+  });
+
+  it('follows later users and ignores a later empty value without a new request', () => {
+    const { http, state, shown } = setup(user('Ana'));
+    const edited = user('Maria');
+    state.setUser(edited);
+    expect(shown()).toBe(edited);
+    state.setUser(undefined);
+    http.expectNone(USER_URL);
+    expect(shown()).toBe(edited);
+    http.verify();
+  });
+
+  it('fetches a fresh record on every opening and opens the screen only on success', async () => {
+    const { page, http, nav, lines } = setup(user('Ana'));
+    const url = `${API_URL}/apartments/5?include=building,payment`;
+    page.open({ id: 5 });
+    http.expectOne(url).flush({ error: 'not_found' }, { status: 404, statusText: 'Not Found' });
+    page.open({ id: 5 });
+    http.expectOne(url).flush({ data: { id: 5, apartment: 'Ap. 5' } });
+    // the screen's code is loaded before it is pushed
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(vi.mocked(nav.push).mock.calls[0][1]).toEqual({ apartment: { id: 5, apartment: 'Ap. 5' } });
+    expect(lines).toContain('404 - Not Found');
+    http.verify();
+  });
+});
