@@ -90,7 +90,7 @@ test.describe('the maintenance tab', () => {
       await storeSession(page, server);
       await openApartment(page, apartment.label);
       expect(await lines(page)).toEqual(apartment.lines);
-      await expect(statement(page).last().locator('ion-note')).toHaveCSS('color', 'rgb(45, 213, 91)');
+      await expect(statement(page).last().locator('ion-note')).toHaveCSS('color', 'rgb(27, 127, 59)');
       await expect(total(page)).toHaveValue(apartment.total);
       expect(await isRed(page)).toBe(true);
       await expect(payButton(page)).toBeEnabled();
@@ -152,6 +152,35 @@ test.describe('the maintenance tab', () => {
     await expect(overlay(page)).toHaveCount(0);
     await expect(total(page)).toHaveValue('402');
   });
+});
+
+test('each tab is made once and keeps its stack across tab switches and the settings screen', async ({ page, server, pageErrors }) => {
+  const telemetry: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/telemetry')) telemetry.push(request.url());
+  });
+  await storeSession(page, server);
+  await openApartment(page, 'Ap. 12');
+  await total(page).fill('7');
+  const tab = (title: string) => page.getByRole('tab', { name: title });
+
+  await tab('Consumuri').click();
+  await expect(page.locator('app-telemetry')).toBeVisible();
+  await tab('Întreținere').click();
+  await expect(total(page)).toHaveValue('7');
+  await tab('Consumuri').click();
+  await tab('Întreținere').click();
+  expect(telemetry).toEqual([`${server.origin}/v2/api/apartments/1/telemetry`]);
+
+  await page.getByRole('button', { name: 'vezi detalii' }).click();
+  await expect(page.locator('app-pdf')).toBeVisible();
+  await page.getByRole('button', { name: 'Setări apartament' }).click();
+  await expect(page.locator('app-settings')).toBeVisible();
+  await page.locator('app-settings ion-back-button').click();
+  await expect(page.locator('app-pdf')).toBeVisible();
+  await expect(tab('Întreținere')).toHaveAttribute('aria-selected', 'true');
+  await page.locator('app-pdf ion-back-button').click();
+  await expect(total(page)).toHaveValue('7');
 });
 
 test.describe('the statement document', () => {
