@@ -31,10 +31,16 @@ export async function lighthouseScores(url, chromePath, port) {
         cumulativeLayoutShift: metric('cumulative-layout-shift'),
         speedIndexMs: metric('speed-index'),
       },
-      // What kept a score below 100, so the report says what to improve.
+      // What kept a score below 100, with the first few elements concerned, so the report says what to improve.
       failedAudits: Object.values(audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
-        .map((a) => a.id),
+        .map((a) => ({
+          id: a.id,
+          nodes: (a.details?.items ?? [])
+            .map((item) => item.node?.snippet ?? item.url)
+            .filter(Boolean)
+            .slice(0, 3),
+        })),
     };
   } finally {
     await chrome.kill();

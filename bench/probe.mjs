@@ -46,35 +46,46 @@ export function installProbe() {
     return false;
   };
 
+  // A loading indicator counts from its presentation until its dismissal starts: rows under it are not shown yet.
+  const loadings = new Set();
+  addEventListener('ionLoadingWillPresent', (event) => loadings.add(event.target), true);
+  addEventListener('ionLoadingWillDismiss', (event) => loadings.delete(event.target), true);
+  const uncovered = (condition) => (arg) => {
+    if (!condition(arg)) return false;
+    return [...loadings].every((el) => !el.isConnected) || 'covered';
+  };
+
   const conditions = {
     loginUsable: () =>
       !!firstVisible('ion-button', (el) => el.textContent.trim() === 'Autentificare') &&
       typeable(Array.from(document.querySelectorAll('input')).find((el) => el.placeholder.trim() === 'Utilizator')),
-    homeRow: () => !!firstVisible('app-maintenance-fees ion-item'),
+    homeRow: uncovered(() => !!firstVisible('app-maintenance-fees ion-item')),
     // The Total row with an amount in it (the field's own label moves into the native input).
-    total: () => {
+    total: uncovered(() => {
       const input = firstVisible('app-rent input', (el) => el.getAttribute('aria-label') === 'Total');
       return !!input && input.value !== '';
-    },
-    telemetryView: ({ header, others }) => {
+    }),
+    telemetryView: uncovered(({ header, others }) => {
       const host = firstVisible('app-telemetry');
       return textShown(host, header, true) && textShown(host, 'kWh', false) && others.every((o) => !textShown(host, o, true));
-    },
-    messageRow: () => !!firstVisible('app-message-history ion-item'),
-    pdfDrawn: () => {
+    }),
+    messageRow: uncovered(() => !!firstVisible('app-message-history ion-item')),
+    pdfDrawn: uncovered(() => {
       const canvas = Array.from(document.querySelectorAll('app-pdf canvas')).find((c) => c.width > 0);
       return !!canvas && drawn(canvas);
-    },
+    }),
   };
 
   let pressAt = null;
   addEventListener('pointerdown', (event) => pressAt ??= event.timeStamp, true);
 
   // Resolves with the page time of the first frame where the condition holds (after the armed press,
-  // when asked), or null once the time limit has passed.
+  // when asked) and of the first frame where it was painted but still under a loading indicator;
+  // null once the time limit has passed.
   const until = (name, arg, timeoutMs, afterPress) =>
     new Promise((resolve) => {
       const deadline = performance.now() + timeoutMs;
+      let paintedAt = null;
       const tick = () => {
         let holds = false;
         try {
@@ -82,8 +93,10 @@ export function installProbe() {
         } catch {
           holds = false;
         }
-        if (holds) resolve(performance.now());
-        else if (performance.now() > deadline) resolve(null);
+        const now = performance.now();
+        if (holds === 'covered') paintedAt ??= now;
+        else if (holds) return resolve({ at: now, paintedAt: paintedAt ?? now });
+        if (now > deadline) resolve(null);
         else requestAnimationFrame(tick);
       };
       tick();
@@ -96,6 +109,6 @@ export function installProbe() {
     },
     pressAt: () => pressAt,
     // Started at navigation so that the cold start is seen from its first frame.
-    loginUsable: until('loginUsable', undefined, 60_000, false),
+    loginUsable: until('loginUsable', undefined, 60_000, false).then((seen) => seen && seen.at),
   };
 }

@@ -17,20 +17,24 @@ async function newPage(browser) {
   return { context, page, cdp };
 }
 
-/** Page time at which the named condition first holds; throws NotMeasured with the reason if it never does. */
+/** Page times at which the named condition first holds; throws NotMeasured with the reason if it never does. */
 async function until(page, name, reason, arg, afterPress = false) {
-  const at = await page.evaluate(([n, a, t, p]) => window.__bench.until(n, a, t, p), [name, arg, WAIT_MS, afterPress]);
-  if (at === null) throw new NotMeasured(`${reason} within ${WAIT_MS / 1000} s`);
-  return at;
+  const seen = await page.evaluate(([n, a, t, p]) => window.__bench.until(n, a, t, p), [name, arg, WAIT_MS, afterPress]);
+  if (seen === null) throw new NotMeasured(`${reason} within ${WAIT_MS / 1000} s`);
+  return seen;
 }
 
-/** Milliseconds from the press on target until the condition holds. */
+/**
+ * From the press on target: ms until the condition holds with no loading indicator over it, and
+ * paintedMs until it was first painted (earlier when a loading indicator still covered it).
+ */
 async function pressUntil(page, target, name, reason, arg) {
   await page.evaluate(() => window.__bench.armPress());
   const shown = until(page, name, reason, arg, true);
   await target.click({ timeout: WAIT_MS });
-  const end = await shown;
-  return end - (await page.evaluate(() => window.__bench.pressAt()));
+  const { at, paintedAt } = await shown;
+  const pressAt = await page.evaluate(() => window.__bench.pressAt());
+  return { ms: at - pressAt, paintedMs: paintedAt - pressAt };
 }
 
 async function visibleOrSkip(locator, reason) {
@@ -87,15 +91,18 @@ export async function coldStart(browser, origin, www) {
 export async function road(browser, origin) {
   const { context, page, cdp } = await newPage(browser);
   const figures = {};
+  const painted = {};
   let where = 'login';
   let continuous = true;
 
   const measure = async (name, step) => {
     try {
-      figures[name] = await step();
+      const { ms, paintedMs } = await step();
+      figures[name] = ms;
+      painted[name] = paintedMs;
     } catch (error) {
       if (!(error instanceof NotMeasured)) throw error;
-      figures[name] = { notMeasured: error.message };
+      figures[name] = painted[name] = { notMeasured: error.message };
       where = 'unknown';
     }
   };
@@ -114,6 +121,7 @@ export async function road(browser, origin) {
     await until(page, 'total', 'the apartment showed no Total');
     where = 'apartment';
   };
+  const homeRow = () => page.locator('app-maintenance-fees ion-item').first();
 
   try {
     await page.goto(origin);
@@ -121,62 +129,57 @@ export async function road(browser, origin) {
     await page.locator('input[placeholder^="Utilizator"]').fill(demo.resident.email);
     await page.locator('input[placeholder^="Parolă"]').fill(demo.resident.password);
 
-    const signIn = pressUntil(
-      page,
-      page.locator('ion-button', { hasText: 'Autentificare' }),
-      'homeRow',
-      'the home list showed no apartment row',
+    await measure('signIn', () =>
+      pressUntil(page, page.locator('ion-button', { hasText: 'Autentificare' }), 'homeRow', 'the home list showed no apartment row'),
     );
-    try {
-      figures.signIn = await signIn;
-      where = 'home';
-      figures.signInFloor = await signInFloor(page);
-    } catch (error) {
-      if (!(error instanceof NotMeasured)) throw error;
-      // Without a home list there is no road to walk.
-      figures.signIn = figures.signInFloor = { notMeasured: error.message };
-      return { figures, continuous };
-    }
+    // Without a home list there is no road to walk.
+    if (figures.signIn.notMeasured) return { figures: { ...figures, signInFloor: figures.signIn }, painted, continuous };
+    where = 'home';
+    figures.signInFloor = await signInFloor(page).catch((error) => {
+      if (error instanceof NotMeasured) return { notMeasured: error.message };
+      throw error;
+    });
 
     await measure('apartment', async () => {
       await home();
-      const ms = await pressUntil(page, page.locator('app-maintenance-fees ion-item').first(), 'total', 'the apartment showed no Total');
+      const taken = await pressUntil(page, homeRow(), 'total', 'the apartment showed no Total');
       where = 'apartment';
-      return ms;
+      return taken;
     });
 
     await measure('pdfFirstPage', async () => {
       await apartment();
       const details = await visibleOrSkip(page.locator('app-rent ion-button', { hasText: 'vezi detalii' }), 'no "vezi detalii" button on the maintenance tab');
       where = 'unknown';
-      const ms = await pressUntil(page, details, 'pdfDrawn', 'the PDF viewer drew no first page');
+      const taken = await pressUntil(page, details, 'pdfDrawn', 'the PDF viewer drew no first page');
       await page.locator('app-pdf ion-back-button').click();
       await until(page, 'total', 'the maintenance tab did not come back');
       where = 'apartment';
-      return ms;
+      return taken;
     });
 
+    await measure('telemetry', async () => {
+      await apartment();
+      where = 'unknown';
+      const tab = page.locator('ion-tab-button', { hasText: 'Consumuri' });
+      const taken = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows', { header: 'Ziua', others: ['Luna', 'An'] });
+      where = 'telemetry';
+      return taken;
+    });
     const views = [
       ['telemetryMonthView', 'Luni', 'Luna', ['Ziua', 'An']],
       ['telemetryYearView', 'Ani', 'An', ['Ziua', 'Luna']],
       ['telemetryDayView', 'Zile', 'Ziua', ['Luna', 'An']],
     ];
-    await measure('telemetry', async () => {
-      await apartment();
-      const tab = page.locator('ion-tab-button', { hasText: 'Consumuri' });
-      where = 'unknown';
-      const ms = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows', { header: 'Ziua', others: ['Luna', 'An'] });
-      where = 'telemetry';
-      return ms;
-    });
     for (const [name, option, header, others] of views) {
       await measure(name, async () => {
         if (where !== 'telemetry') throw new NotMeasured('the telemetry tab was not measured');
+        where = 'unknown';
         const segment = await visibleOrSkip(page.locator('app-telemetry ion-segment-button', { hasText: option }), `no "${option}" option`);
-        return pressUntil(page, segment, 'telemetryView', `the "${option}" view showed no rows`, { header, others });
+        const taken = await pressUntil(page, segment, 'telemetryView', `the "${option}" view showed no rows`, { header, others });
+        where = 'telemetry';
+        return taken;
       });
-      if (figures[name].notMeasured) where = 'unknown';
-      else where = 'telemetry';
     }
 
     await measure('messageList', async () => {
@@ -193,7 +196,7 @@ export async function road(browser, origin) {
     });
 
     figures.heap = await heap(cdp);
-    return { figures, continuous };
+    return { figures, painted, continuous };
   } finally {
     await context.close();
   }

@@ -13,7 +13,8 @@ import { buildApp, buildReference, publishMessages, root, startServer } from './
 
 const APP_PORT = 8415;
 const REFERENCE_PORT = 8416;
-const LIGHTHOUSE_PORT = 8417;
+// Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
+const LIGHTHOUSE_PORTS = [8417, 8418, 8419];
 const MESSAGES = 1000;
 const PDF_PAGES = 20;
 const GIVE_UP_MS = 30 * 60_000;
@@ -80,8 +81,7 @@ async function main() {
   const lighthouse = [];
   for (let i = 1; i <= lighthouseRuns; i++) {
     console.log(`bench: Lighthouse run ${i} of ${lighthouseRuns}`);
-    // A Lighthouse that cannot run here is reported with its reason; the other figures still stand.
-    lighthouse.push(await lighthouseScores(`${app.origin}/`, chromePath, LIGHTHOUSE_PORT).catch((error) => ({ notMeasured: String(error?.message ?? error) })));
+    lighthouse.push(await lighthouseRun(`${app.origin}/`, chromePath, i));
   }
 
   const report = {
@@ -105,9 +105,23 @@ async function main() {
   console.log(`\n${table(rows(report))}\n\nReport: ${file}`);
 }
 
+/** One Lighthouse run, tried once more on another port; one that cannot run here is reported with its reason. */
+async function lighthouseRun(url, chromePath, turn) {
+  let failure;
+  for (const port of [LIGHTHOUSE_PORTS[turn % 3], LIGHTHOUSE_PORTS[(turn + 1) % 3]]) {
+    try {
+      return await lighthouseScores(url, chromePath, port);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  return { notMeasured: String(failure?.message ?? failure) };
+}
+
 function figures({ ours, reference, roads }) {
   const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
-  const step = (name) => roads.map((r) => r.figures[name] ?? { notMeasured: 'the road stopped before it' });
+  const step = (name, from = 'figures') => roads.map((r) => r[from][name] ?? { notMeasured: 'the road stopped before it' });
+  const steps = ['signIn', 'apartment', 'pdfFirstPage', 'telemetry', 'telemetryMonthView', 'telemetryYearView', 'telemetryDayView', 'messageList'];
   const ratio = ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o.ms / reference[i].ms));
   const overFloor = roads.map(({ figures: f }) =>
     typeof f.signIn === 'number' && typeof f.signInFloor === 'number' ? f.signIn - f.signInFloor : (f.signIn?.notMeasured ? f.signIn : f.signInFloor),
@@ -134,6 +148,8 @@ function figures({ ours, reference, roads }) {
     messageList: summarise(step('messageList'), 'ms'),
     heapUsed: summarise(heap('usedBytes'), 'bytes'),
     heapUsedAfterGc: summarise(heap('afterGcBytes'), 'bytes'),
+    // The same steps until first painted, while a loading indicator may still have covered the result.
+    painted: Object.fromEntries(steps.map((name) => [name, summarise(step(name, 'painted'), 'ms')])),
     roadWithoutReload: roads.map((r) => r.continuous),
   };
 }
@@ -175,6 +191,14 @@ function rows({ figures: f, lighthouse: l }) {
     ['JS heap after the road', f.heapUsed],
     ['JS heap after the road, after GC', f.heapUsedAfterGc],
   ];
+  // Where a loading indicator stayed over a result already drawn, the time it was drawn.
+  const withPainted = rows.flatMap(([label, figure]) => {
+    const key = Object.keys(f).find((k) => f[k] === figure);
+    const painted = f.painted[key];
+    const differs = painted && !painted.notMeasured && !figure.notMeasured && figure.median - painted.median >= 1;
+    return differs ? [[label, figure], ['  drawn, under a loading indicator', painted]] : [[label, figure]];
+  });
+  rows.splice(0, rows.length, ...withPainted);
   if (l.notMeasured) rows.push(['Lighthouse', l]);
   else {
     rows.push(
