@@ -94,6 +94,11 @@ test.describe('utility bills', () => {
     await tab(page, 'Utilități').click();
     await expect(settingsButton(page)).toBeHidden();
     await expect(page.locator('app-pay-utilities').getByLabel('Cod Client')).toBeVisible();
+    // A tap on the tab already shown takes it back to its list, and the header comes back.
+    await tab(page, 'Utilități').click();
+    await expect(page.locator('app-pay-utilities')).toHaveCount(0);
+    await expect(page.locator('app-utilities ion-item').filter({ hasText: 'Gaze' })).toBeVisible();
+    await expect(settingsButton(page)).toBeVisible();
   });
 });
 

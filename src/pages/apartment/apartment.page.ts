@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -49,6 +49,11 @@ export class ApartmentPage {
     telemetry: signal<Type<unknown> | null>(null),
   } satisfies Record<TabName, unknown>;
   private readonly loading = new Set<TabName>();
+  private readonly rentStack = viewChild<IonNav>('rent');
+  private readonly utilitiesStack = viewChild<IonNav>('utilities');
+  private readonly telemetryStack = viewChild<IonNav>('telemetry');
+  private readonly stacks = { rent: this.rentStack, utilities: this.utilitiesStack, telemetry: this.telemetryStack };
+  private selected: TabName | null = null;
 
   constructor() {
     addIcons({ settingsSharp });
@@ -57,6 +62,7 @@ export class ApartmentPage {
   protected tabSelected(tab: string): void {
     if (!(tab in TAB_ROOTS)) return;
     const name = tab as TabName;
+    this.selected = name;
     if (this.loading.has(name)) return;
     this.loading.add(name);
     TAB_ROOTS[name]()
@@ -65,6 +71,14 @@ export class ApartmentPage {
         this.loading.delete(name);
         this.logger.error(`Tab screen ${name} could not be loaded`);
       });
+  }
+
+  /** A tap on the tab already shown takes that tab back to its root screen. */
+  protected tabTapped(tab: string): void {
+    if (this.selected !== tab) return;
+    this.stacks[tab as TabName]()
+      ?.popToRoot()
+      .catch(() => this.logger.error(`Tab ${tab} could not return to its root`));
   }
 
   protected openSettings(): void {
