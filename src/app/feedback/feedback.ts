@@ -1,8 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../../providers/logger';
+import { Overlays } from './overlays';
 
 export const LOADING_TEXT = 'Vă rugăm asteptaţi...';
 export const TOAST_DURATION = 5000;
@@ -22,9 +20,7 @@ type Indicator = Promise<HTMLIonLoadingElement>;
  */
 @Injectable()
 export class Feedback {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
   private slot: Indicator | undefined;
   private closed = false;
@@ -39,7 +35,7 @@ export class Feedback {
 
   /** Prepares an indicator in the slot without showing it. */
   initLoading(): void {
-    this.slot = this.loadingController.create({ message: LOADING_TEXT, backdropDismiss: false });
+    this.slot = this.overlays.loading().then((controller) => controller.create({ message: LOADING_TEXT, backdropDismiss: false }));
   }
 
   activate(): void {
@@ -63,8 +59,9 @@ export class Feedback {
   }
 
   presentToast(message: string): void {
-    this.toastController
-      .create({ message, duration: TOAST_DURATION, buttons: [{ text: 'Dismiss', role: 'cancel' }] })
+    this.overlays
+      .toast()
+      .then((controller) => controller.create({ message, duration: TOAST_DURATION, buttons: [{ text: 'Dismiss', role: 'cancel' }] }))
       .then((toast) => toast.present())
       .catch(() => this.logger.log('Toast could not be shown'));
   }
@@ -83,8 +80,9 @@ export class Feedback {
 
   private presentAlert(message: string, title = 'Eroare'): void {
     if (this.closed) return;
-    this.alertController
-      .create({ header: title, subHeader: message, buttons: ['OK'] })
+    this.overlays
+      .alert()
+      .then((controller) => controller.create({ header: title, subHeader: message, buttons: ['OK'] }))
       .then((alert) => alert.present())
       .catch(() => this.logger.log('Alert could not be shown'));
   }

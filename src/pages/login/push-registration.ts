@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { format } from 'date-fns';
+import { Overlays } from '../../app/feedback/overlays';
 import { RootNavigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { SETTINGS } from '../../app/settings';
@@ -46,8 +45,16 @@ export function notificationMessage(notification: PushNotification, now: Date): 
   return {
     message: notification.message,
     subject: notification.title,
-    created_at: format(now, "yyyy-MM-dd'T'HH:mm:ss"),
+    created_at: localDateTime(now),
   };
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** ISO 8601 local date and time, e.g. 2018-03-05T14:05:09. */
+function localDateTime(at: Date): string {
+  const date = `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
+  return `${date}T${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`;
 }
 
 /** Move to the main shell once the push service has been asked to start. */
@@ -65,7 +72,7 @@ export class PushRegistration {
   private readonly state = inject(State);
   private readonly userServices = inject(UserServices);
   private readonly rootNavigation = inject(RootNavigation);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
 
   /** Recorded by the login screen after a successful sign-in. */
@@ -112,8 +119,9 @@ export class PushRegistration {
       this.rootNavigation.push(Screens.MessageHistoryPage).catch(() => this.logger.error('Message list not opened'));
       return;
     }
-    this.alertController
-      .create({
+    this.overlays
+      .alert()
+      .then((controller) => controller.create({
         header: 'Notificare nouă',
         // Plain text: the toolkit renders it as a text node while HTML templates stay switched off.
         message: notification.message,
@@ -129,7 +137,7 @@ export class PushRegistration {
             },
           },
         ],
-      })
+      }))
       .then((alert) => alert.present())
       .catch(() => this.logger.log('Notification alert could not be shown'));
   }
