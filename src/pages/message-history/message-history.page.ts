@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -20,7 +21,20 @@ import type { Message } from '../../providers/models';
 @Component({
   selector: 'app-message-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, DateFormat, TimeFormat],
+  imports: [
+    AppHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    DateFormat,
+    TimeFormat,
+  ],
   templateUrl: './message-history.page.html',
   styleUrl: './message-history.page.scss',
 })
@@ -30,6 +44,8 @@ export class MessageHistoryPage {
   private readonly logger = inject(Logger);
 
   readonly messages = signal<Message[]>([]);
+  readonly rowHeight = 72;
+  readonly byPosition = (index: number): number => index;
 
   constructor() {
     // The service already writes the failure to the console; the list simply stays empty.
