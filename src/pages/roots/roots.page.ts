@@ -55,7 +55,8 @@ export class RootsPage implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly contentNav = viewChild.required<IonNav>('content');
 
-  readonly user = signal<User | undefined>(undefined);
+  // The shared record is edited in place and announced again: every announcement must redraw the menu.
+  readonly user = signal<User | undefined>(undefined, { equal: () => false });
   readonly pages: readonly MenuPage[] = [
     { title: 'Date Personale', component: Screens.AccountDetailsPage, icon: 'person' },
     { title: 'Mesaje', component: Screens.MessageHistoryPage, icon: 'text' },
