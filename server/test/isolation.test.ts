@@ -19,21 +19,37 @@ describe('a resident sees and changes nothing of another resident', () => {
     assert.equal((await api(server.base, second, 'GET', '/apartments/4?include=building,payment')).status, 200);
   });
 
-  const foreign: Array<[string, string, unknown?]> = [
-    ['GET', '/apartments/1?include=building,payment'],
-    ['GET', '/apartments/2/settings'],
-    ['PUT', '/apartments/2/settings', { holiday_mode: true }],
-    ['GET', '/apartments/3/telemetry'],
-    ['POST', '/apartments/image/1', { image: TINY_JPEG }],
-    ['GET', '/apartments/999'],
+  // Every apartment resource, for every apartment of the first resident (and one that does not exist).
+  const resources: Array<[string, (id: number) => string, unknown?]> = [
+    ['GET', (id) => `/apartments/${id}?include=building,payment`],
+    ['GET', (id) => `/apartments/${id}`],
+    ['GET', (id) => `/apartments/${id}/settings`],
+    ['PUT', (id) => `/apartments/${id}/settings`, { holiday_mode: true }],
+    ['GET', (id) => `/apartments/${id}/telemetry`],
+    ['POST', (id) => `/apartments/image/${id}`, { image: TINY_JPEG }],
   ];
-  for (const [method, path, body] of foreign) {
-    test(`${method} ${path} answers 404 with nothing of the apartment`, async () => {
-      const res = await api(server.base, second, method, path, body);
-      assert.equal(res.status, 404);
-      assert.deepEqual(Object.keys(res.json).sort(), ['error', 'message']);
-    });
+  for (const id of [1, 2, 3, 999]) {
+    for (const [method, path, body] of resources) {
+      test(`${method} ${path(id)} answers 404 with nothing of the apartment`, async () => {
+        const res = await api(server.base, second, method, path(id), body);
+        assert.equal(res.status, 404);
+        assert.deepEqual(Object.keys(res.json).sort(), ['error', 'message']);
+      });
+    }
   }
+
+  test('a message to one resident\'s apartment does not reach the other', async () => {
+    const published = await fetch(`${server.base}/dev/admin/messages`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${demo.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ target: 'apartment', id: 1, subject: 'Doar pentru Ap. 12', message: 'Contor citit.' }),
+    });
+    assert.equal(published.ok, true);
+    const subjects = async (token: string) =>
+      (await api(server.base, token, 'GET', '/messages')).json.data.map((m: { subject: string }) => m.subject);
+    assert.ok((await subjects(first)).includes('Doar pentru Ap. 12'));
+    assert.ok(!(await subjects(second)).includes('Doar pentru Ap. 12'));
+  });
 
   test('another resident\'s record cannot be changed', async () => {
     for (const body of [{ first_name: 'Intrus' }, { password: 'preluat-contul' }, { avatar: TINY_JPEG }]) {
