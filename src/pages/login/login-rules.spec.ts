@@ -1,5 +1,5 @@
 import { emailRegex } from './email-pattern';
-import { LOGIN_MESSAGES, buildLoginForm, expiresAt, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { LOGIN_MESSAGES, buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {
   it.each([
@@ -75,4 +75,15 @@ describe('expiresAt', () => {
     ['soon', '1767000000123'],
     [undefined, '1767000000123'],
   ])('expires_in %j gives %s', (expiresIn, expected) => expect(expiresAt(now, expiresIn)).toBe(expected));
+});
+
+describe('isTokenAnswer', () => {
+  it.each<[unknown, boolean]>([
+    [{ access_token: 'a', refresh_token: 'r', expires_in: 3600 }, true],
+    [{}, true],
+    ['x', false],
+    [[1], false],
+    [5, false],
+    [null, false],
+  ])('%j can carry a session: %s', (answer, expected) => expect(isTokenAnswer(answer)).toBe(expected));
 });

@@ -45,6 +45,14 @@ export function invalidFormMessage(email: FieldCheck, password: FieldCheck): str
   return message;
 }
 
+/**
+ * Whether a token answer can carry the session: an object (the empty object stands for an empty
+ * body). A text, a number or a list holds no tokens, so the sign-in has failed.
+ */
+export function isTokenAnswer(answer: unknown): answer is Record<string, unknown> {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+}
+
 export function tokenFailureMessage(errorText: string): string {
   return errorText === 'invalid_credentials' ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable;
 }

@@ -20,7 +20,7 @@ import { Logger } from '../../providers/logger';
 import type { AuthRecord } from '../../providers/models';
 import { State } from '../../providers/state';
 import { UserServices } from '../../providers/user.service';
-import { buildLoginForm, expiresAt, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { PushRegistration } from './push-registration';
 
 export { emailRegex } from './email-pattern';
@@ -71,7 +71,14 @@ export class LoginPage {
       .login({ email: email.value, password: password.value })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (token) => this.later(STORE_DELAY_MS, () => this.storeSession(token)),
+        next: (token) => {
+          if (!isTokenAnswer(token)) {
+            this.logger.error('The token answer holds no tokens');
+            this.showError(tokenFailureMessage(''));
+            return;
+          }
+          this.later(STORE_DELAY_MS, () => this.storeSession(token));
+        },
         error: (text: string) => this.showError(tokenFailureMessage(text)),
       });
   }

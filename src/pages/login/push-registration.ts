@@ -29,13 +29,19 @@ export function pushOptions(topics?: string[]): PushOptions {
   };
 }
 
-/** Everyone, then each building followed by its apartments, in the order of the user record. */
-export function topicChannels(prefix: PlatformPrefix, buildings: readonly Building[]): string[] {
+const records = <T>(list: unknown): T[] =>
+  Array.isArray(list) ? list.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) : [];
+
+/**
+ * Everyone, then each building followed by its apartments, in the order of the user record. The
+ * buildings come from the server as they are: what is not a list of records adds no channel.
+ */
+export function topicChannels(prefix: PlatformPrefix, buildings: unknown): string[] {
   const channels = [`${prefix}_all`];
-  for (const building of buildings) {
+  for (const building of records<Building>(buildings)) {
     const buildingChannel = `${prefix}_building${building.id}`;
     channels.push(buildingChannel);
-    for (const apartment of building.apartments ?? []) channels.push(`${buildingChannel}_apartment${apartment.id}`);
+    for (const apartment of records<{ id: unknown }>(building.apartments)) channels.push(`${buildingChannel}_apartment${apartment.id}`);
   }
   return channels;
 }
@@ -85,8 +91,8 @@ export class PushRegistration {
       setTimeout(() => this.openShell(), SHELL_DELAY_WITHOUT_PUSH_MS);
       return;
     }
-    const held = this.state.getBuildingsSnapshot();
-    if (held.length > 0) {
+    const held: unknown = this.state.getBuildingsSnapshot();
+    if (Array.isArray(held) && held.length > 0) {
       this.buildings = held;
       this.registerChannels();
       return;
@@ -95,7 +101,7 @@ export class PushRegistration {
       next: (user) => {
         this.state.setUser(user);
         this.state.setBuildings(user.buildings ?? []);
-        this.buildings = user.buildings ?? [];
+        this.buildings = Array.isArray(user.buildings) ? user.buildings : [];
         this.registerChannels();
       },
       error: (text: string) => this.logger.error(`User not fetched for the push registration: ${text}`),

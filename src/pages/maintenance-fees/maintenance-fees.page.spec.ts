@@ -84,4 +84,15 @@ describe('MaintenanceFeesPage', () => {
     expect(lines).toContain('404 - Not Found');
     http.verify();
   });
+
+  it('sends one request for two quick taps, and a new one after the first has failed', () => {
+    const { page, http } = setup(user('Ana'));
+    const url = `${API_URL}/apartments/5?include=building,payment`;
+    page.open({ id: 5 });
+    page.open({ id: 5 });
+    http.expectOne(url).flush(null, { status: 500, statusText: 'Internal Server Error' });
+    page.open({ id: 5 });
+    http.expectOne(url);
+    http.verify();
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,13 +18,12 @@ import { Screens } from '../../app/screens';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import { ApartmentService } from '../../providers/apartment.service';
 import { Logger } from '../../providers/logger';
-import type { ApartmentEntry, ApartmentImage, Building, User } from '../../providers/models';
-
-type ListedEntry = Pick<ApartmentEntry, 'id' | 'apartment'> & { image?: ApartmentImage | null };
+import type { ApartmentEntry, User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { UserServices } from '../../providers/user.service';
+import { homeList } from './home-list';
 
-export const DEFAULT_PICTURE = 'assets/images/ap.jpg';
+export { DEFAULT_PICTURE } from './home-list';
 
 /** The home list: the resident's buildings and apartments, from the user record in the State. */
 @Component({
@@ -46,6 +45,9 @@ export class MaintenanceFeesPage implements OnInit {
 
   /** Redrawn on every user handed over, also the same record edited in place. */
   protected readonly user = signal<User | undefined>(undefined, { equal: () => false });
+  protected readonly buildings = computed(() => homeList(this.user()));
+  /** An apartment is being fetched; further taps wait for it. */
+  private opening = false;
 
   constructor() {
     addIcons({ warning });
@@ -69,16 +71,10 @@ export class MaintenanceFeesPage implements OnInit {
       });
   }
 
-  protected picture(address: string | null | undefined): string {
-    return address || DEFAULT_PICTURE;
-  }
-
-  /** Entries as the server sent them: a list may be missing, an entry's image holder too. */
-  protected apartmentsOf(building: Building): ListedEntry[] {
-    return (building.apartments as ListedEntry[] | undefined) ?? [];
-  }
-
-  protected open(entry: ListedEntry): void {
+  protected open(entry: Pick<ApartmentEntry, 'id'>): void {
+    // The indicator is meant to cover the list, but a second tap can land before it is drawn.
+    if (this.opening) return;
+    this.opening = true;
     this.feedback.activate();
     this.apartments
       .get(entry.id)
@@ -86,11 +82,12 @@ export class MaintenanceFeesPage implements OnInit {
       .subscribe({
         next: (apartment) => {
           this.feedback.deactivate();
-          pushScreen(this.nav, Screens.ApartmentPage, { apartment }).catch(() =>
-            this.logger.error('The apartment screen could not be opened'),
-          );
+          pushScreen(this.nav, Screens.ApartmentPage, { apartment })
+            .catch(() => this.logger.error('The apartment screen could not be opened'))
+            .finally(() => (this.opening = false));
         },
         error: (text: string) => {
+          this.opening = false;
           this.feedback.deactivate();
           this.logger.error(text);
         },

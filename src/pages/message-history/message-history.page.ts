@@ -16,6 +16,7 @@ import { TimeFormat } from '../../pipes/time-format.pipe';
 import { Logger } from '../../providers/logger';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
+import { messageRows } from './message-rows';
 
 /** Every message of the resident, in the server's order; fetched anew each time the screen opens. */
 @Component({
@@ -52,7 +53,7 @@ export class MessageHistoryPage {
     this.messagesServices
       .get()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({ next: (messages) => this.messages.set(messages), error: () => undefined });
+      .subscribe({ next: (messages) => this.messages.set(messageRows(messages)), error: () => undefined });
   }
 
   goToMessage(message: Message): void {

@@ -19,6 +19,7 @@ import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import { Logger } from '../../../../providers/logger';
 import type { Apartment, Payment } from '../../../../providers/models';
+import { isRecord, shownText } from '../../record-text';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
 
 interface StatementLine {
@@ -78,23 +79,35 @@ export class RentPage implements OnInit {
   /** What the Total field starts with; typing is not written back, so the field keeps what was typed. */
   protected totalField = '';
 
-  protected readonly lines = computed<StatementLine[]>(() => {
+  /** The statement, when the record holds one as a record (the server's answer is taken as it comes). */
+  private readonly statement = computed(() => {
     const payment = this.payment();
+    return isRecord(payment) ? (payment as Payment) : null;
+  });
+  protected readonly heading = computed(() => ({
+    building: shownText(isRecord(this.building()) ? this.building()?.title : undefined),
+    apartment: shownText(this.apartment()),
+  }));
+  protected readonly lines = computed<StatementLine[]>(() => {
+    const payment = this.statement();
     if (!payment) return [];
     return LINES.flatMap(({ key, label, paid }) => {
       const value = readAmount(payment[key] as Payment['current']);
       if (value === null || value === 0) return [];
-      return [{ label: label ?? payment.title ?? '', amount: formatMoney(value), paid: paid ?? false }];
+      return [{ label: label ?? shownText(payment.title), amount: formatMoney(value), paid: paid ?? false }];
     });
   });
-  protected readonly document = computed(() => this.payment()?.pdf_document || '');
+  protected readonly document = computed(() => {
+    const address = this.statement()?.pdf_document;
+    return typeof address === 'string' ? address : '';
+  });
   protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
   /** True when the button is disabled: nothing, 0 or a credit is not paid. */
   readonly canPayRent = computed(() => !this.owed());
 
   ngOnInit(): void {
     // Once per tab, and so once per fetched record: the record now holds the amount to pay.
-    const payment = this.payment();
+    const payment = this.statement();
     if (!payment) return;
     payment.grand_total = amountToPay(payment);
     this.amount.set(payment.grand_total);
@@ -104,7 +117,7 @@ export class RentPage implements OnInit {
   protected totalChanged(value: string | number | null | undefined): void {
     const amount = value === null || value === undefined || value === '' ? null : readAmount(String(value));
     this.amount.set(amount);
-    const payment = this.payment();
+    const payment = this.statement();
     if (payment) payment.grand_total = amount;
   }
 
@@ -115,7 +128,9 @@ export class RentPage implements OnInit {
   }
 
   payRent(): void {
-    const address = billAddress(BILLS_URL, this.signature()?.signature, this.userId, this.amount());
+    const holder = this.signature();
+    const signature = isRecord(holder) && typeof holder['signature'] === 'string' ? holder['signature'] : null;
+    const address = billAddress(BILLS_URL, signature, this.userId, this.amount());
     if (address === null) return;
     this.browser
       .open(address)

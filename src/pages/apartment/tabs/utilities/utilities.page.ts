@@ -16,6 +16,7 @@ import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { Logger } from '../../../../providers/logger';
 import type { Apartment } from '../../../../providers/models';
+import { isRecord, shownText } from '../../record-text';
 import { providers, type Provider } from './providers';
 
 /** The utilities tab: a fixed list of providers; it asks the server nothing. */
@@ -36,7 +37,11 @@ export class UtilitiesPage {
   readonly payment = input<Apartment['payment']>();
 
   protected readonly providers = providers;
-  protected readonly buildingTitle = computed(() => this.building()?.title ?? '');
+  protected readonly buildingTitle = computed(() => {
+    const building = this.building();
+    return shownText(isRecord(building) ? building['title'] : undefined);
+  });
+  protected readonly apartmentLabel = computed(() => shownText(this.apartment()));
   private readonly nav = inject(IonNav);
   private readonly logger = inject(Logger);
 

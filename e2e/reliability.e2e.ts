@@ -1,0 +1,859 @@
+import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap } from './support/answers';
+import { demo, expect, storeSession, test } from './support/fixtures';
+import type { StandInServer } from './support/server';
+import { fillLoginForm } from './support/signin';
+
+/*
+ * Every request of the client answered badly in every way, and every sending button tapped twice.
+ * Each case runs in its own browser context, several at a time against one stand-in server.
+ */
+
+const PARALLEL = 6;
+const SLOW_MS = 30_000;
+const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
+const RESET_FAILED =
+  'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.';
+const photo = join(__dirname, 'fixtures/apartment-photo.jpg');
+
+/**
+ * The counts of the whole run. A failed test restarts the worker, so they live in a file of the
+ * run (the runner process is the workers' parent) rather than in this module.
+ */
+const tallyFile = join(tmpdir(), `casanel-reliability-${process.ppid}.json`);
+interface Tally {
+  tried: number;
+  failed: string[];
+}
+const readTally = (): Tally => (existsSync(tallyFile) ? (JSON.parse(readFileSync(tallyFile, 'utf8')) as Tally) : { tried: 0, failed: [] });
+function count(failure?: string): void {
+  const tally = readTally();
+  tally.tried += 1;
+  if (failure) tally.failed.push(failure);
+  writeFileSync(tallyFile, JSON.stringify(tally));
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a case sees of the page
+
+interface Watch {
+  /** Uncaught exceptions, unhandled rejections, errors caught by the app's error handler, policy refusals. */
+  errors: string[];
+}
+
+function expectNoErrors(seen: Watch): void {
+  if (seen.errors.length > 0) throw new Error(`uncaught errors: ${[...new Set(seen.errors)].join(' ; ').slice(0, 400)}`);
+}
+
+function watch(page: Page): Watch {
+  const seen: Watch = { errors: [] };
+  page.on('pageerror', (error) => seen.errors.push(`uncaught ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    // The app's error handler writes "<Name>Error: message"; Angular's own faults carry an NG0 code.
+    if (/^[A-Z]\w*Error: |NG0\d{3}|Content Security Policy/.test(text)) seen.errors.push(text);
+  });
+  return seen;
+}
+
+async function newPage(browser: Browser): Promise<{ page: Page; seen: Watch; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'ro-RO',
+    timezoneId: 'Europe/Bucharest',
+  });
+  const page = await context.newPage();
+  return { page, seen: watch(page), close: () => context.close() };
+}
+
+const visibleLoading = (page: Page) => page.locator('ion-loading:visible');
+const alertBox = (page: Page) => page.locator('ion-alert');
+const toastText = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** Injected markup never runs and never becomes elements. */
+async function expectNoInjection(page: Page): Promise<void> {
+  const found = await page.evaluate(() => ({
+    xss: (window as unknown as { __xss?: unknown }).__xss,
+    images: document.querySelectorAll('img[src="x"]').length,
+    scripts: [...document.querySelectorAll('script')].filter((script) => script.textContent?.includes('__xss')).length,
+  }));
+  expect(found, 'injected markup ran or became elements').toEqual({ xss: undefined, images: 0, scripts: 0 });
+}
+
+async function quiet(page: Page): Promise<void> {
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens reached the way a resident reaches them
+
+const back = (page: Page) => page.getByRole('button', { name: 'Înapoi' }).click();
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Meniu' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+async function signedIn(page: Page, server: StandInServer): Promise<void> {
+  await storeSession(page, server);
+  await expect(page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true })).toBeVisible();
+}
+
+async function openApartment(page: Page, server: StandInServer): Promise<void> {
+  await signedIn(page, server);
+  await page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
+}
+
+async function openSettings(page: Page, server: StandInServer): Promise<void> {
+  await openApartment(page, server);
+  await page.getByRole('button', { name: 'Setări apartament' }).click();
+  await expect(page.locator('app-settings').getByText('Schimbă poza')).toBeVisible();
+}
+
+async function settingsLoaded(page: Page, server: StandInServer): Promise<void> {
+  await openSettings(page, server);
+  await expect(visibleLoading(page)).toHaveCount(0);
+}
+
+async function choosePicture(page: Page, open: () => Promise<void>): Promise<void> {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose image', { exact: true }).click();
+  await (await chooser).setFiles(photo);
+}
+
+async function personalTab(page: Page, server: StandInServer): Promise<Locator> {
+  await signedIn(page, server);
+  await menuEntry(page, 'Date Personale');
+  const personal = page.locator('app-personal');
+  await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+  return personal;
+}
+
+async function passwordTab(page: Page, server: StandInServer): Promise<Locator> {
+  await signedIn(page, server);
+  await menuEntry(page, 'Date Personale');
+  await page.getByRole('tab', { name: 'Schimbă parola' }).click();
+  const tab = page.locator('app-password');
+  await tab.getByLabel('Parola', { exact: true }).fill(demo.resident.password);
+  await tab.getByLabel('Repeta Parola', { exact: true }).fill(demo.resident.password);
+  return tab;
+}
+
+async function loginScreen(page: Page, server: StandInServer): Promise<void> {
+  await page.goto(server.origin);
+  await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+}
+
+async function forgotPassword(page: Page, server: StandInServer): Promise<Locator> {
+  await loginScreen(page, server);
+  await page.getByRole('button', { name: 'Ai uitat parola?' }).click();
+  const screen = page.locator('app-forgot-password');
+  await screen.getByRole('textbox', { name: 'Email' }).fill(demo.resident.email);
+  return screen;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Every request the client makes
+
+const path = (request: Request) => new URL(request.url()).pathname + new URL(request.url()).search;
+const isUserInDepth = (request: Request) => request.method() === 'GET' && path(request) === '/v2/api/users/me?include=buildings,topics';
+const putsUser = (member: string) => (request: Request) =>
+  request.method() === 'PUT' && path(request) === '/v2/api/users/1' && member in JSON.parse(request.postData() ?? '{}');
+
+interface Armed {
+  /** From now on the matching requests get the case's answer (until then they reach the server or fail, see `prepare`). */
+  arm(): void;
+}
+
+interface Driver {
+  name: string;
+  matches: (request: Request) => boolean;
+  unwrap: Unwrap;
+  /** Answer to matching requests before the case is armed; by default the server's own. */
+  prepare?: 'fail';
+  /** Whether the case is armed from the start; otherwise `drive` arms it. */
+  armedAtStart?: boolean;
+  /** Brings the resident to the point where the request goes out, and makes it go out. */
+  drive: (page: Page, server: StandInServer, armed: Armed) => Promise<void>;
+  /** What the resident must see once the answer has come. */
+  expectAfter: (page: Page, outcome: Outcome, body: unknown) => Promise<void>;
+  /** Where server text is shown, for the injection case. */
+  shows?: (page: Page) => Locator;
+  wrong?: unknown[];
+  long?: (real: unknown) => unknown;
+  /** Whether the screen covers itself with the loading indicator while it waits. */
+  indicator: boolean;
+  /** Leaves the screen while the answer is on its way (only where the resident can: no modal indicator). */
+  leave?: (page: Page) => Promise<void>;
+}
+
+type Data = { data?: Record<string, unknown> & { buildings?: Record<string, unknown>[] } };
+const copies = <T>(count: number, make: (index: number) => T): T[] => Array.from({ length: count }, (_, index) => make(index));
+
+const USER_WRONG = [
+  { data: { buildings: 'x' } },
+  { data: { buildings: 5 } },
+  { data: { buildings: { id: 1 } } },
+  { data: { buildings: [null, 1, 'x', { title: 5, image: {}, apartments: 'x' }, { id: 1, title: 'B', apartments: [null, 1, { id: {}, apartment: {}, image: 'x' }] }] } },
+  { data: { id: {}, first_name: {}, last_name: [], email: 5, avatar: {}, buildings: [{ id: 1, title: ['x'], image: 5, apartments: [{ id: 1, apartment: ['x'], image: { image: 5 } }] }] } },
+];
+const longUser = (real: unknown) => {
+  const data = (real as Data).data ?? {};
+  const building = data.buildings?.[0] ?? {};
+  return { data: { ...data, buildings: copies(300, (i) => ({ ...building, id: 1000 + i, title: `Bloc ${i}` })) } };
+};
+
+const userFetch = {
+  matches: isUserInDepth,
+  unwrap: 'user' as const,
+  wrong: USER_WRONG,
+  long: longUser,
+};
+
+const drivers: Driver[] = [
+  {
+    name: 'POST /v2/oauth/token (Autentificare)',
+    matches: (r) => r.method() === 'POST' && path(r) === '/v2/oauth/token',
+    unwrap: 'token',
+    armedAtStart: true,
+    wrong: [{ access_token: {}, refresh_token: [], expires_in: 'x' }],
+    indicator: true,
+    drive: async (page, server) => {
+      await loginScreen(page, server);
+      await fillLoginForm(page, demo.resident.email, demo.resident.password);
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+    },
+    expectAfter: async (page, outcome) => {
+      if (outcome === 'success') {
+        // An empty token signs nobody in: the user fetch is refused and the login screen stays.
+        await expect(page.locator('app-login')).toBeVisible();
+        await expect(alertBox(page)).toHaveCount(0);
+      } else {
+        await expect(alertBox(page)).toContainText('Eroare');
+        await expect(alertBox(page)).toContainText(TOKEN_FAILED);
+      }
+    },
+  },
+  {
+    ...userFetch,
+    name: 'GET users/me?include (sign-in)',
+    armedAtStart: true,
+    indicator: true,
+    drive: async (page, server) => {
+      await loginScreen(page, server);
+      await fillLoginForm(page, demo.resident.email, demo.resident.password);
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(page.locator(outcome === 'success' ? 'app-roots' : 'app-login')).toBeVisible();
+    },
+    shows: (page) => page.locator('app-maintenance-fees'),
+  },
+  {
+    ...userFetch,
+    name: 'GET users/me?include (start-up restore, shell, home list)',
+    armedAtStart: true,
+    indicator: true,
+    drive: async (page, server) => {
+      await storeSession(page, server);
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(page.locator(outcome === 'unauthorized' ? 'app-login' : 'app-roots')).toBeVisible();
+    },
+    shows: (page) => page.locator('app-maintenance-fees'),
+  },
+  {
+    ...userFetch,
+    name: 'GET users/me?include (account details)',
+    prepare: 'fail',
+    indicator: false,
+    drive: async (page, server, armed) => {
+      await storeSession(page, server);
+      await expect(page.locator('app-roots')).toBeVisible();
+      await expect(visibleLoading(page)).toHaveCount(0);
+      armed.arm();
+      await menuEntry(page, 'Date Personale');
+    },
+    expectAfter: async (page) => {
+      await quiet(page);
+      await expect(page.locator('app-personal')).toBeVisible();
+    },
+    leave: back,
+  },
+  {
+    ...userFetch,
+    name: 'GET users/me?include (after a photo upload)',
+    indicator: true,
+    drive: async (page, server, armed) => {
+      await settingsLoaded(page, server);
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && path(request) === '/v2/api/apartments/image/1') armed.arm();
+      });
+      await choosePicture(page, () => page.locator('app-settings').getByText('Schimbă poza').click());
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      const saved = toastText(page, 'Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
+      if (outcome === 'success') await expect(saved).toBeVisible();
+      else await expect(saved).toHaveCount(0);
+    },
+  },
+  {
+    name: 'POST /v2/api/reset (Trimite)',
+    matches: (r) => r.method() === 'POST' && path(r) === '/v2/api/reset',
+    unwrap: 'whole',
+    armedAtStart: true,
+    wrong: [{ success: 'x' }, { success: {} }, { success: 0 }],
+    indicator: false,
+    drive: async (page, server) => {
+      const screen = await forgotPassword(page, server);
+      await screen.getByRole('button', { name: 'Trimite' }).click();
+    },
+    expectAfter: async (page, outcome, body) => {
+      if (outcome !== 'success') {
+        await expect(alertBox(page)).toContainText('Error');
+        await expect(alertBox(page)).toContainText(RESET_FAILED);
+        return;
+      }
+      const success = body !== null && typeof body === 'object' ? (body as { success?: unknown }).success : undefined;
+      if (success === undefined || success === null || success === false || success === 0 || success === '') {
+        await quiet(page);
+        await expect(page.locator('app-forgot-password')).toBeVisible();
+      } else {
+        await expect(toastText(page, 'Ve-ţi primi un email de confirmare.')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+      }
+    },
+    leave: back,
+  },
+  {
+    name: 'PUT /v2/api/users/:id (personal data, Schimba)',
+    matches: putsUser('first_name'),
+    unwrap: 'whole',
+    armedAtStart: true,
+    indicator: true,
+    drive: async (page, server) => {
+      const personal = await personalTab(page, server);
+      await personal.getByRole('button', { name: 'Schimba' }).click();
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      const saved = toastText(page, 'Datele dumneavoastră au fost salvate cu succes.');
+      if (outcome === 'success') await expect(saved).toBeVisible();
+      else await expect(saved).toHaveCount(0);
+    },
+  },
+  {
+    name: 'PUT /v2/api/users/:id (avatar)',
+    matches: putsUser('avatar'),
+    unwrap: 'whole',
+    armedAtStart: true,
+    indicator: true,
+    drive: async (page, server) => {
+      const personal = await personalTab(page, server);
+      await choosePicture(page, () => personal.getByRole('button', { name: 'Schimbă poza' }).last().click());
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      const saved = toastText(page, 'Avatarul dumneavoastră a fost salvate cu succes.');
+      if (outcome === 'success') await expect(saved).toBeVisible();
+      else await expect(saved).toHaveCount(0);
+    },
+  },
+  {
+    name: 'PUT /v2/api/users/:id (password)',
+    matches: putsUser('password'),
+    unwrap: 'whole',
+    armedAtStart: true,
+    indicator: true,
+    drive: async (page, server) => {
+      const tab = await passwordTab(page, server);
+      await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      const saved = toastText(page, 'Parola a fost schimbată cu succes.');
+      if (outcome === 'success') await expect(saved).toBeVisible();
+      else await expect(saved).toHaveCount(0);
+    },
+  },
+  {
+    name: 'GET /v2/api/apartments/:id?include=building,payment',
+    matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/apartments/1?include=building,payment',
+    unwrap: 'apartment',
+    armedAtStart: true,
+    wrong: [
+      { data: { payment: 'x', building: 'x', image: 'x', signature: 'x', apartment: {} } },
+      { data: { id: 1, payment: [1], building: [1], image: [1], signature: [1] } },
+      {
+        data: {
+          id: 1,
+          apartment: 5,
+          payment: { grand_total: 'x', transactions_sum: {}, backlog: [], current: 5, title: {}, pdf_document: {} },
+          building: { title: 5 },
+          signature: { signature: {} },
+        },
+      },
+    ],
+    indicator: true,
+    drive: async (page, server) => {
+      await signedIn(page, server);
+      await page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true }).click();
+    },
+    expectAfter: async (page, outcome) => {
+      await quiet(page);
+      if (outcome === 'success') await expect(page.locator('app-apartment')).toBeVisible();
+      else await expect(page.locator('app-apartment')).toHaveCount(0);
+    },
+    shows: (page) => page.locator('app-rent'),
+  },
+  {
+    name: 'POST /v2/api/apartments/image/:id',
+    matches: (r) => r.method() === 'POST' && path(r) === '/v2/api/apartments/image/1',
+    unwrap: 'whole',
+    armedAtStart: true,
+    indicator: true,
+    drive: async (page, server) => {
+      await settingsLoaded(page, server);
+      await choosePicture(page, () => page.locator('app-settings').getByText('Schimbă poza').click());
+    },
+    expectAfter: async (page, outcome) => {
+      await expect(alertBox(page)).toHaveCount(0);
+      const saved = toastText(page, 'Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
+      if (outcome === 'success') await expect(saved).toBeVisible();
+      else await expect(saved).toHaveCount(0);
+    },
+  },
+  {
+    name: 'GET /v2/api/apartments/:id/settings',
+    matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/apartments/1/settings',
+    unwrap: 'whole',
+    armedAtStart: true,
+    wrong: [{ data: { holiday_mode: 'x' } }, { data: { holiday_mode: [true] } }],
+    indicator: true,
+    drive: openSettings,
+    expectAfter: async (page, outcome, body) => {
+      await quiet(page);
+      const on = outcome === 'success' && (body as { data?: { holiday_mode?: unknown } } | null)?.data?.holiday_mode === true;
+      const holiday = page.locator('app-settings ion-toggle').first();
+      if (on) await expect(holiday).toHaveClass(/toggle-checked/);
+      else await expect(holiday).not.toHaveClass(/toggle-checked/);
+    },
+  },
+  {
+    name: 'PUT /v2/api/apartments/:id/settings (holiday switch)',
+    matches: (r) => r.method() === 'PUT' && path(r) === '/v2/api/apartments/1/settings',
+    unwrap: 'whole',
+    armedAtStart: true,
+    indicator: false,
+    drive: async (page, server) => {
+      await settingsLoaded(page, server);
+      await page.locator('app-settings ion-toggle').first().click();
+    },
+    expectAfter: async (page) => {
+      await quiet(page);
+      await expect(page.locator('app-settings')).toBeVisible();
+    },
+    leave: back,
+  },
+  {
+    name: 'GET /v2/api/apartments/:id/telemetry',
+    matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/apartments/1/telemetry',
+    unwrap: 'whole',
+    armedAtStart: true,
+    wrong: [
+      { data: { daily: 'x', monthly: [1, 2], yearly: 5 } },
+      { data: { daily: { a: null, b: 'x', c: { date: 5, heat: {}, water: [] } }, monthly: { 1: { date: {} }, 13: 'x' }, yearly: { 2020: null } } },
+      { data: { daily: [null], monthly: 'x', yearly: [{ heat: 'x' }] } },
+    ],
+    long: (real) => {
+      const data = ((real as Data).data ?? {}) as Record<string, Record<string, unknown>>;
+      const day = Object.values(data['daily'] ?? {})[0] ?? { date: '2026-01-01', heat: 1, water: 1 };
+      const year = Object.values(data['yearly'] ?? {})[0] ?? { heat: 1, water: 1 };
+      return {
+        data: {
+          ...data,
+          daily: Object.fromEntries(copies(2000, (i) => [`d${i}`, day])),
+          yearly: Object.fromEntries(copies(300, (i) => [String(1800 + i), year])),
+        },
+      };
+    },
+    indicator: true,
+    drive: async (page, server) => {
+      await openApartment(page, server);
+      await page.getByRole('tab', { name: 'Consumuri' }).click();
+    },
+    expectAfter: async (page) => {
+      await quiet(page);
+      await expect(page.locator('app-telemetry').getByText('* Ultimele 30 de zile')).toBeVisible();
+    },
+  },
+  {
+    name: 'GET /v2/api/messages',
+    matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/messages',
+    unwrap: 'list',
+    armedAtStart: true,
+    wrong: [{ data: 5 }, { data: { subject: 'x' } }, { data: [null, 1, 'x', { subject: {}, message: [], created_at: 5 }] }],
+    long: (real) => {
+      const first = ((real as { data?: unknown[] }).data ?? [])[0] ?? { subject: 's', message: 'm', created_at: '2026-01-01 10:00:00' };
+      return { data: copies(2000, (i) => ({ ...(first as object), subject: `Mesaj ${i}` })) };
+    },
+    indicator: false,
+    drive: async (page, server) => {
+      await signedIn(page, server);
+      await menuEntry(page, 'Mesaje');
+    },
+    expectAfter: async (page) => {
+      await quiet(page);
+      await expect(page.locator('app-message-history').getByText('Mesaje', { exact: true })).toBeVisible();
+    },
+    shows: (page) => page.locator('app-message-history'),
+    leave: back,
+  },
+  {
+    name: 'GET /v2/api/contacts',
+    matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/contacts',
+    unwrap: 'list',
+    armedAtStart: true,
+    wrong: [
+      { data: 5 },
+      { data: { title: 'x' } },
+      { data: [null, 1, 'x', { title: 5, contacts: 'x' }, { title: 'T', contacts: [null, 1, { name: {}, description: [], phone: 5 }] }] },
+      { data: [{ title: 'T', contacts: { name: 'x' } }] },
+    ],
+    long: (real) => {
+      const first = ((real as { data?: unknown[] }).data ?? [])[0] ?? { title: 't', contacts: [] };
+      return { data: copies(500, (i) => ({ ...(first as object), title: `Grup ${i}` })) };
+    },
+    indicator: false,
+    drive: async (page, server) => {
+      await signedIn(page, server);
+      await menuEntry(page, 'Contacte Utile');
+    },
+    expectAfter: async (page) => {
+      await quiet(page);
+      await expect(page.locator('app-useful-contacts')).toBeVisible();
+    },
+    shows: (page) => page.locator('app-useful-contacts'),
+    leave: back,
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Running one case
+
+interface Delivery {
+  delivered: { status: number; text: string } | null;
+  at: number;
+}
+
+/** Installs the case's route and returns a promise of the first armed answer. */
+async function intercept(page: Page, driver: Driver, how: Answer | 'slow'): Promise<{ armed: Armed; first: Promise<Delivery> }> {
+  let isArmed = driver.armedAtStart ?? false;
+  let resolveFirst!: (delivery: Delivery) => void;
+  const first = new Promise<Delivery>((resolve) => (resolveFirst = resolve));
+  let answered = false;
+  await page.route('**/v2/**', async (route) => {
+    const request = route.request();
+    if (!driver.matches(request)) return route.fallback();
+    if (!isArmed) {
+      if (driver.prepare === 'fail') return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+      return route.fallback();
+    }
+    if (how === 'slow') {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+      await route.fulfill({ response }).catch(() => undefined); // the page may be gone by now
+      if (!answered) {
+        answered = true;
+        resolveFirst({ delivered: { status: response.status(), text: '' }, at: Date.now() });
+      }
+      return;
+    }
+    const delivered = await answer(route, how);
+    if (!answered) {
+      answered = true;
+      resolveFirst({ delivered, at: Date.now() });
+    }
+  });
+  return { armed: { arm: () => (isArmed = true) }, first };
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return Promise.race([promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(what)), ms))]);
+}
+
+async function runCase(browser: Browser, server: StandInServer, driver: Driver, how: Answer): Promise<void> {
+  const { page, seen, close } = await newPage(browser);
+  try {
+    const { armed, first } = await intercept(page, driver, how);
+    await driver.drive(page, server, armed);
+    const { delivered } = await within(first, 20_000, 'the request was never made');
+    // Once the answer has come no indicator may stay.
+    await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
+    let body: unknown = null;
+    try {
+      body = delivered ? JSON.parse(delivered.text) : null;
+    } catch {
+      body = null;
+    }
+    await driver.expectAfter(page, outcomeOf(driver.unwrap, delivered), body);
+    if (how.kind.startsWith('HTML') && driver.shows && outcomeOf(driver.unwrap, delivered) === 'success') {
+      await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
+    }
+    await expectNoInjection(page);
+    await page.waitForTimeout(200); // let late handlers run before the errors are read
+    expectNoErrors(seen);
+  } finally {
+    await close();
+  }
+}
+
+async function pool<T>(items: T[], size: number, run: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    copies(Math.min(size, items.length), async () => {
+      while (next < items.length) await run(items[next++]);
+    }),
+  );
+}
+
+/** Runs cases, counts them, and fails the test with every failed case named. */
+async function tryCases(cases: Array<{ name: string; run: () => Promise<void> }>, size = PARALLEL): Promise<void> {
+  const failed: string[] = [];
+  await pool(cases, size, async ({ name, run }) => {
+    try {
+      await run();
+      count();
+    } catch (error) {
+      const line = `${name}: ${(error instanceof Error ? error.message : String(error)).split('\n').slice(0, 6).join(' | ')}`;
+      failed.push(line);
+      count(line);
+    }
+  });
+  expect(failed, 'failed cases').toEqual([]);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+test.describe('every request answered badly', () => {
+  for (const driver of drivers) {
+    test(driver.name, async ({ browser, server }) => {
+      test.setTimeout(240_000);
+      const cases = answersFor(driver.wrong ?? [], driver.long).map((how) => ({
+        name: `${driver.name} × ${how.kind}`,
+        run: () => runCase(browser, server, driver, how),
+      }));
+      await tryCases(cases);
+    });
+  }
+});
+
+test('answers that take 30 seconds: indicator while waiting, gone after, late replies dropped', async ({ browser, server }) => {
+  test.setTimeout(180_000);
+  const slow = async (driver: Driver, leave: boolean) => {
+    const { page, seen, close } = await newPage(browser);
+    try {
+      const { armed, first } = await intercept(page, driver, 'slow');
+      let sent = false;
+      page.on('request', (request) => {
+        if (driver.matches(request)) sent = true;
+      });
+      await driver.drive(page, server, armed);
+      await expect.poll(() => sent, { message: 'the request was never made' }).toBe(true);
+      await page.waitForTimeout(1_500);
+      await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0);
+      if (leave) await driver.leave!(page);
+      await within(first, SLOW_MS + 15_000, 'the slow answer never came');
+      await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
+      await page.waitForTimeout(500);
+      expectNoErrors(seen);
+    } finally {
+      await close();
+    }
+  };
+  const cases = drivers.flatMap((driver) => [
+    { name: `${driver.name} × 30 s`, run: () => slow(driver, false) },
+    ...(driver.leave ? [{ name: `${driver.name} × 30 s, screen left meanwhile`, run: () => slow(driver, true) }] : []),
+  ]);
+  await tryCases(cases, cases.length);
+});
+
+// ---------------------------------------------------------------------------------------------
+// Sending buttons tapped twice quickly
+
+/** Two taps on the control's middle, the second sent as soon as the first is through. */
+async function tapTwice(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('control not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+}
+
+function counted(page: Page, matches: (request: Request) => boolean): Request[] {
+  const seen: Request[] = [];
+  page.context().on('request', (request) => {
+    if (matches(request)) seen.push(request);
+  });
+  return seen;
+}
+
+interface DoubleTap {
+  name: string;
+  /** Opens the screen and returns the control to tap. */
+  open: (page: Page, server: StandInServer) => Promise<Locator>;
+  counts: (request: Request) => boolean;
+  /** Requests that reach the server, as the screen's behaviour says. */
+  expected: number;
+  /** What the resident sees afterwards. */
+  sees: (page: Page, sent: Request[]) => Promise<void>;
+}
+
+const doubleTaps: DoubleTap[] = [
+  {
+    name: 'Autentificare: the indicator blocks the second tap',
+    open: async (page, server) => {
+      await loginScreen(page, server);
+      await fillLoginForm(page, demo.resident.email, demo.resident.password);
+      return page.getByRole('button', { name: 'Autentificare' });
+    },
+    counts: (r) => r.method() === 'POST' && path(r) === '/v2/oauth/token',
+    expected: 1,
+    sees: async (page) => {
+      await expect(page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true })).toBeVisible();
+      await expect(alertBox(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'Trimite: every tap sends one more request',
+    open: async (page, server) => (await forgotPassword(page, server)).getByRole('button', { name: 'Trimite' }),
+    counts: (r) => r.method() === 'POST' && path(r) === '/v2/api/reset',
+    expected: 2,
+    sees: async (page) => {
+      await expect(toastText(page, 'Ve-ţi primi un email de confirmare.').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+      await expect(page.locator('app-login')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'an apartment row: the indicator blocks the second tap',
+    open: async (page, server) => {
+      await signedIn(page, server);
+      return page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true });
+    },
+    counts: (r) => r.method() === 'GET' && path(r).startsWith('/v2/api/apartments/1?'),
+    expected: 1,
+    sees: async (page) => {
+      await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
+      await expect(page.locator('app-apartment')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'Schimba (personal data): the indicator blocks the second tap',
+    open: async (page, server) => (await personalTab(page, server)).getByRole('button', { name: 'Schimba' }),
+    counts: putsUser('first_name'),
+    expected: 1,
+    sees: async (page) => {
+      await expect(toastText(page, 'Datele dumneavoastră au fost salvate cu succes.')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'Schimbă Parola: the indicator blocks the second tap',
+    open: async (page, server) => (await passwordTab(page, server)).getByRole('button', { name: 'Schimbă Parola' }),
+    counts: putsUser('password'),
+    expected: 1,
+    sees: async (page) => {
+      await expect(toastText(page, 'Parola a fost schimbată cu succes.')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'Plătește întreținerea: the payment window covers the button',
+    open: async (page, server) => {
+      await openApartment(page, server);
+      return page.getByRole('button', { name: 'Plătește întreținerea' });
+    },
+    counts: (r) => r.method() === 'GET' && path(r).startsWith('/v2/bill/'),
+    expected: 1,
+    sees: async (page) => {
+      await expect(page.locator('.in-app-browser')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the holiday switch: each change sends its own request',
+    open: async (page, server) => {
+      await settingsLoaded(page, server);
+      return page.locator('app-settings ion-toggle').first();
+    },
+    counts: (r) => r.method() === 'PUT' && path(r) === '/v2/api/apartments/1/settings',
+    expected: 2,
+    sees: async (page, sent) => {
+      expect(sent.map((r) => r.postDataJSON())).toEqual([{ holiday_mode: true }, { holiday_mode: false }]);
+      await expect(page.locator('app-settings ion-toggle').first()).not.toHaveClass(/toggle-checked/);
+      await quiet(page);
+    },
+  },
+  {
+    name: 'Plătește (utility form): each tap posts the form',
+    open: async (page, server) => {
+      await openApartment(page, server);
+      await page.getByRole('tab', { name: 'Utilități' }).click();
+      await page.locator('app-utilities ion-item').filter({ hasText: 'Energie' }).click();
+      const form = page.locator('app-pay-utilities');
+      await form.getByLabel('Cod Eneltel').fill('123');
+      await form.getByLabel('Sumă').fill('50');
+      return form.getByRole('button', { name: 'Plătește' });
+    },
+    counts: (r) => r.method() === 'POST' && path(r) === '/portal/plati_facturi',
+    expected: 2,
+    sees: async (page) => {
+      await expect(page.locator('app-pay-utilities').getByLabel('Sumă')).toHaveValue('50');
+      await quiet(page);
+    },
+  },
+];
+
+test('sending buttons tapped twice quickly', async ({ browser, server }) => {
+  test.setTimeout(120_000);
+  await tryCases(
+    doubleTaps.map((tap) => ({
+      name: `double tap × ${tap.name}`,
+      run: async () => {
+        const { page, seen, close } = await newPage(browser);
+        try {
+          const control = await tap.open(page, server);
+          await expect(control).toBeVisible();
+          await expect(visibleLoading(page)).toHaveCount(0);
+          const sent = counted(page, tap.counts);
+          await tapTwice(page, control);
+          await page.waitForTimeout(2_000);
+          await tap.sees(page, sent);
+          expect(sent.length, 'requests that reached the server').toBe(tap.expected);
+          expectNoErrors(seen);
+        } finally {
+          await close();
+        }
+      },
+    })),
+  );
+});
+
+test('reliability counts', () => {
+  const tally = readTally();
+  rmSync(tallyFile, { force: true });
+  console.log(`reliability: ${tally.tried} cases tried, ${tally.failed.length} failed`);
+  for (const failure of tally.failed) console.log(`  failed: ${failure}`);
+  expect(tally.tried, 'cases tried').toBeGreaterThan(0);
+  expect(tally.failed, 'failed cases').toEqual([]);
+});

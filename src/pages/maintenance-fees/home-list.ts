@@ -1,0 +1,47 @@
+import type { ApartmentEntry, User } from '../../providers/models';
+
+export const DEFAULT_PICTURE = 'assets/images/ap.jpg';
+
+export interface ApartmentRow {
+  /** The entry as the server sent it; its `id` opens the apartment. */
+  entry: Pick<ApartmentEntry, 'id'>;
+  label: string;
+  picture: string;
+}
+
+export interface BuildingList {
+  title: string;
+  picture: string;
+  apartments: ApartmentRow[];
+}
+
+type Member = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Member => value !== null && typeof value === 'object' && !Array.isArray(value);
+const records = (value: unknown): Member[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+/** Server text as shown: a text or a number as written, anything else nothing. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function picture(address: unknown): string {
+  return typeof address === 'string' && address !== '' ? address : DEFAULT_PICTURE;
+}
+
+/**
+ * The buildings and apartments of a user record as the home list shows them, in the server's
+ * order. The record comes from the server as it is: a list that is not a list, or an entry that is
+ * not a record, shows nothing rather than breaking the screen.
+ */
+export function homeList(user: User | undefined): BuildingList[] {
+  return records(user?.buildings).map((building) => ({
+    title: text(building['title']),
+    picture: picture(building['image']),
+    apartments: records(building['apartments']).map((entry) => ({
+      entry: entry as Pick<ApartmentEntry, 'id'>,
+      label: text(entry['apartment']),
+      picture: picture(isRecord(entry['image']) ? entry['image']['image'] : undefined),
+    })),
+  }));
+}
