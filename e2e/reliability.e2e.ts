@@ -694,6 +694,7 @@ test('answers that take 30 seconds: indicator while waiting, gone after, late re
 
 /** Two taps on the control's middle, the second sent as soon as the first is through. */
 async function tapTwice(page: Page, control: Locator): Promise<void> {
+  await control.click({ trial: true }); // waits until it stands still (screens slide in) and takes taps
   const box = await control.boundingBox();
   if (!box) throw new Error('control not on screen');
   const x = box.x + box.width / 2;
