@@ -9,6 +9,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Logger } from '../providers/logger';
 import { State } from '../providers/state';
+import { SignedInUser } from '../providers/signed-in-user';
 import { UserServices } from '../providers/user.service';
 import { RootNavigation, type ScreenLoader } from './navigation';
 import { Screens } from './screens';
@@ -31,6 +32,7 @@ export class MyApp implements AfterViewInit {
   private readonly durableStore = inject(DurableStore);
   private readonly localStore = inject(LocalStore);
   private readonly userServices = inject(UserServices);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly logger = inject(Logger);
   private readonly rootNav = viewChild.required<IonNav>('rootNav');
@@ -99,9 +101,7 @@ export class MyApp implements AfterViewInit {
         if (user) return;
         this.userServices.getInDepth().subscribe({
           next: (fetched) => {
-            this.state.setUser(fetched);
-            this.state.setBuildings(fetched.buildings ?? []);
-            this.localStore.set('user_id', String(fetched.id));
+            this.signedInUser.store(fetched);
           },
           error: (text: string) => {
             if (text === '401 - Unauthorized') this.rootPage = Screens.LoginPage;

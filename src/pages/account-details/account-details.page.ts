@@ -12,10 +12,10 @@ import { lockClosed, person } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import type { NavParams, ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { LocalStore } from '../../platform/local-store';
 import { Logger } from '../../providers/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
+import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
 
 type TabName = 'personal' | 'password';
@@ -43,8 +43,8 @@ interface TabRoot {
 })
 export class AccountDetailsPage {
   private readonly state = inject(State);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly userServices = inject(UserServices);
-  private readonly localStore = inject(LocalStore);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -92,9 +92,7 @@ export class AccountDetailsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (fetched) => {
-          this.state.setUser(fetched);
-          this.state.setBuildings(fetched.buildings ?? []);
-          this.localStore.set('user_id', String(fetched.id));
+          this.signedInUser.store(fetched);
           this.user.set(fetched);
         },
         // The service has written the error text to the console; the tabs keep an empty record.

@@ -19,6 +19,7 @@ import { AuthService } from '../../providers/auth.service';
 import { Logger } from '../../providers/logger';
 import type { AuthRecord } from '../../providers/models';
 import { State } from '../../providers/state';
+import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
 import { buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { PushRegistration } from './push-registration';
@@ -42,6 +43,7 @@ export class LoginPage {
   private readonly authService = inject(AuthService);
   private readonly userServices = inject(UserServices);
   private readonly state = inject(State);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly durableStore = inject(DurableStore);
   private readonly localStore = inject(LocalStore);
   private readonly platform = inject(AppPlatform);
@@ -125,9 +127,7 @@ export class LoginPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (user) => {
-          this.state.setUser(user);
-          this.state.setBuildings(user.buildings ?? []);
-          this.localStore.set('user_id', String(user.id));
+          this.signedInUser.store(user);
           this.platform
             .ready()
             .then(() => {

@@ -8,6 +8,7 @@ import { PushService, type PushNotification, type PushOptions } from '../../plat
 import { Logger } from '../../providers/logger';
 import type { Building, Message } from '../../providers/models';
 import { State } from '../../providers/state';
+import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
 
 export type PlatformPrefix = 'android' | 'ios';
@@ -76,6 +77,7 @@ export class PushRegistration {
   private readonly platform = inject(AppPlatform);
   private readonly push = inject(PushService);
   private readonly state = inject(State);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly userServices = inject(UserServices);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly overlays = inject(Overlays);
@@ -99,9 +101,8 @@ export class PushRegistration {
     }
     this.userServices.getInDepth(access_token).subscribe({
       next: (user) => {
-        this.state.setUser(user);
-        this.state.setBuildings(user.buildings ?? []);
-        this.buildings = Array.isArray(user.buildings) ? user.buildings : [];
+        this.signedInUser.storeInState(user);
+        this.buildings = this.state.getBuildingsSnapshot();
         this.registerChannels();
       },
       error: (text: string) => this.logger.error(`User not fetched for the push registration: ${text}`),

@@ -1,4 +1,5 @@
 import type { ApartmentEntry, User } from '../../providers/models';
+import { isRecord, records, shownText as text } from '../../providers/server-values';
 
 export const DEFAULT_PICTURE = 'assets/images/ap.jpg';
 
@@ -13,16 +14,6 @@ export interface BuildingList {
   title: string;
   picture: string;
   apartments: ApartmentRow[];
-}
-
-type Member = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Member => value !== null && typeof value === 'object' && !Array.isArray(value);
-const records = (value: unknown): Member[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-/** Server text as shown: a text or a number as written, anything else nothing. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function picture(address: unknown): string {

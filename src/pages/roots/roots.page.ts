@@ -22,6 +22,7 @@ import { AuthService } from '../../providers/auth.service';
 import { Logger } from '../../providers/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
+import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
 import { pushOptions } from '../login/push-registration';
 
@@ -43,6 +44,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 })
 export class RootsPage implements AfterViewInit {
   private readonly state = inject(State);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly platform = inject(AppPlatform);
   private readonly pushService = inject(PushService);
   private readonly authService = inject(AuthService);
@@ -135,8 +137,7 @@ export class RootsPage implements AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (user) => {
-          this.state.setUser(user);
-          this.state.setBuildings(user.buildings ?? []);
+          this.signedInUser.storeInState(user);
           this.take(user);
         },
         error: (failure: string) => this.logger.error(`User not fetched for the menu: ${failure}`),

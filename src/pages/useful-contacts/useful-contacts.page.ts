@@ -11,7 +11,8 @@ import { call } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import { ContactsServices } from '../../providers/contacts.service';
-import type { ContactGroup } from '../../providers/models';
+import type { Contact, ContactGroup } from '../../providers/models';
+import { records, shownText } from '../../providers/server-values';
 import { State } from '../../providers/state';
 
 /** The administration's telephone contacts, fetched once per sign-in and kept in the State. */
@@ -40,12 +41,16 @@ export class UsefulContactsPage {
         first = false;
         // Only what is found on subscribing starts a fetch, so an empty answer is not asked again and again.
         if (onSubscribing && !groups?.length) this.fetchContacts();
-        else this.contacts.set(groups ?? []);
+        else this.contacts.set(records<ContactGroup>(groups));
       });
   }
 
-  protected telLink(phone: string): string {
-    return `tel:${phone}`;
+  protected telLink(phone: unknown): string {
+    return `tel:${shownText(phone)}`;
+  }
+
+  protected entriesOf(group: ContactGroup): Contact[] {
+    return records<Contact>(group.contacts);
   }
 
   private fetchContacts(): void {
@@ -53,7 +58,8 @@ export class UsefulContactsPage {
       .get()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (groups) => {
+        next: (answer) => {
+          const groups = records<ContactGroup>(answer);
           this.contacts.set(groups);
           this.state.setContacts(groups);
         },

@@ -15,7 +15,7 @@ import { CameraFacility } from '../../../platform/camera';
 import { ApartmentService } from '../../../providers/apartment.service';
 import { Logger } from '../../../providers/logger';
 import type { Apartment } from '../../../providers/models';
-import { State } from '../../../providers/state';
+import { SignedInUser } from '../../../providers/signed-in-user';
 import { UserServices } from '../../../providers/user.service';
 import { HolidayChanges } from './holiday-changes';
 
@@ -50,7 +50,7 @@ export class SettingsPage implements OnInit {
 
   private readonly apartments = inject(ApartmentService);
   private readonly users = inject(UserServices);
-  private readonly state = inject(State);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly camera = inject(CameraFacility);
   private readonly feedback = inject(Feedback);
   private readonly logger = inject(Logger);
@@ -129,8 +129,7 @@ export class SettingsPage implements OnInit {
           this.users.getInDepth().pipe(
             tap({
               next: (user) => {
-                this.state.setUser(user);
-                this.state.setBuildings(user.buildings ?? []);
+                this.signedInUser.storeInState(user);
                 this.feedback.deactivate();
                 this.feedback.presentToast(PHOTO_SAVED);
               },

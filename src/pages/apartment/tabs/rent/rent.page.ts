@@ -19,7 +19,7 @@ import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import { Logger } from '../../../../providers/logger';
 import type { Apartment, Payment } from '../../../../providers/models';
-import { isRecord, shownText } from '../../record-text';
+import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
 
 interface StatementLine {

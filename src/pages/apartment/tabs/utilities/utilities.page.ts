@@ -16,7 +16,7 @@ import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { Logger } from '../../../../providers/logger';
 import type { Apartment } from '../../../../providers/models';
-import { isRecord, shownText } from '../../record-text';
+import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
 
 /** The utilities tab: a fixed list of providers; it asks the server nothing. */
