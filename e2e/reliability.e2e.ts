@@ -233,7 +233,7 @@ const drivers: Driver[] = [
     },
     expectAfter: async (page, outcome) => {
       if (outcome === 'success') {
-        // An empty token signs nobody in: the user fetch is refused and the login screen stays.
+        // A token the service does not know signs nobody in: the user fetch is refused and the login screen stays.
         await expect(page.locator('app-login')).toBeVisible();
         await expect(alertBox(page)).toHaveCount(0);
       } else {

@@ -62,7 +62,6 @@ export async function answer(route: Route, how: Answer): Promise<{ status: numbe
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-const isEmptyValue = (value: unknown) => value === undefined || value === null || value === false || value === 0 || value === '';
 
 /** How the client's services unwrap an answer, and so whether the screen gets a result or a failure. */
 export type Unwrap = 'token' | 'user' | 'whole' | 'apartment' | 'list';
@@ -83,9 +82,9 @@ export function outcomeOf(unwrap: Unwrap, delivered: { status: number; text: str
       return isObject(body) && isObject(body['data']) ? 'success' : 'failure';
     case 'apartment':
       return body === null ? 'failure' : 'success';
-    // A token answer that is neither empty nor an object holds no tokens: the sign-in has failed.
     case 'token':
-      return isEmptyValue(body) || isObject(body) ? 'success' : 'failure';
+      // Only an answer that carries a bearer token signs in; anything else is a failed sign-in.
+      return isObject(body) && typeof body['access_token'] === 'string' && body['access_token'] !== '' ? 'success' : 'failure';
     default:
       return 'success';
   }

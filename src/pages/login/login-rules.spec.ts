@@ -80,7 +80,9 @@ describe('expiresAt', () => {
 describe('isTokenAnswer', () => {
   it.each<[unknown, boolean]>([
     [{ access_token: 'a', refresh_token: 'r', expires_in: 3600 }, true],
-    [{}, true],
+    [{}, false],
+    [{ access_token: '', refresh_token: 'r' }, false],
+    [{ access_token: 5 }, false],
     ['x', false],
     [[1], false],
     [5, false],

@@ -1,5 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { emailRegex } from './email-pattern';
+import { isRecord } from '../../providers/server-values';
 
 export const EMAIL_MAX_LENGTH = 50;
 
@@ -45,12 +46,10 @@ export function invalidFormMessage(email: FieldCheck, password: FieldCheck): str
   return message;
 }
 
-/**
- * Whether a token answer can carry the session: an object (the empty object stands for an empty
- * body). A text, a number or a list holds no tokens, so the sign-in has failed.
- */
+/** Whether a token answer can carry the session: a record with a bearer token in it. */
 export function isTokenAnswer(answer: unknown): answer is Record<string, unknown> {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+  // An answer without a bearer token is no sign-in: storing it would leave a session of "undefined".
+  return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
 }
 
 export function tokenFailureMessage(errorText: string): string {
