@@ -75,6 +75,16 @@ const visibleLoading = (page: Page) => page.locator('ion-loading:visible');
 const alertBox = (page: Page) => page.locator('ion-alert');
 const toastText = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
+/** A change confirmed by its toast when the answer counts as a success, and by nothing otherwise. */
+const toastOnlyOnSuccess =
+  (text: string) =>
+  async (page: Page, outcome: Outcome): Promise<void> => {
+    await expect(alertBox(page)).toHaveCount(0);
+    const saved = toastText(page, text);
+    if (outcome === 'success') await expect(saved).toBeVisible();
+    else await expect(saved).toHaveCount(0);
+  };
+
 /** Injected markup never runs and never becomes elements. */
 async function expectNoInjection(page: Page): Promise<void> {
   const found = await page.evaluate(() => ({
@@ -301,12 +311,7 @@ const drivers: Driver[] = [
       });
       await choosePicture(page, () => page.locator('app-settings').getByText('Schimbă poza').click());
     },
-    expectAfter: async (page, outcome) => {
-      await expect(alertBox(page)).toHaveCount(0);
-      const saved = toastText(page, 'Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
-      if (outcome === 'success') await expect(saved).toBeVisible();
-      else await expect(saved).toHaveCount(0);
-    },
+    expectAfter: toastOnlyOnSuccess('Imaginea apartamentului dumneavoastră a fost salvată cu succes.'),
   },
   {
     name: 'POST /v2/api/reset (Trimite)',
@@ -346,12 +351,7 @@ const drivers: Driver[] = [
       const personal = await personalTab(page, server);
       await personal.getByRole('button', { name: 'Schimba' }).click();
     },
-    expectAfter: async (page, outcome) => {
-      await expect(alertBox(page)).toHaveCount(0);
-      const saved = toastText(page, 'Datele dumneavoastră au fost salvate cu succes.');
-      if (outcome === 'success') await expect(saved).toBeVisible();
-      else await expect(saved).toHaveCount(0);
-    },
+    expectAfter: toastOnlyOnSuccess('Datele dumneavoastră au fost salvate cu succes.'),
   },
   {
     name: 'PUT /v2/api/users/:id (avatar)',
@@ -363,12 +363,7 @@ const drivers: Driver[] = [
       const personal = await personalTab(page, server);
       await choosePicture(page, () => personal.getByRole('button', { name: 'Schimbă poza' }).last().click());
     },
-    expectAfter: async (page, outcome) => {
-      await expect(alertBox(page)).toHaveCount(0);
-      const saved = toastText(page, 'Avatarul dumneavoastră a fost salvate cu succes.');
-      if (outcome === 'success') await expect(saved).toBeVisible();
-      else await expect(saved).toHaveCount(0);
-    },
+    expectAfter: toastOnlyOnSuccess('Avatarul dumneavoastră a fost salvate cu succes.'),
   },
   {
     name: 'PUT /v2/api/users/:id (password)',
@@ -380,12 +375,7 @@ const drivers: Driver[] = [
       const tab = await passwordTab(page, server);
       await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
     },
-    expectAfter: async (page, outcome) => {
-      await expect(alertBox(page)).toHaveCount(0);
-      const saved = toastText(page, 'Parola a fost schimbată cu succes.');
-      if (outcome === 'success') await expect(saved).toBeVisible();
-      else await expect(saved).toHaveCount(0);
-    },
+    expectAfter: toastOnlyOnSuccess('Parola a fost schimbată cu succes.'),
   },
   {
     name: 'GET /v2/api/apartments/:id?include=building,payment',
@@ -427,12 +417,7 @@ const drivers: Driver[] = [
       await settingsLoaded(page, server);
       await choosePicture(page, () => page.locator('app-settings').getByText('Schimbă poza').click());
     },
-    expectAfter: async (page, outcome) => {
-      await expect(alertBox(page)).toHaveCount(0);
-      const saved = toastText(page, 'Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
-      if (outcome === 'success') await expect(saved).toBeVisible();
-      else await expect(saved).toHaveCount(0);
-    },
+    expectAfter: toastOnlyOnSuccess('Imaginea apartamentului dumneavoastră a fost salvată cu succes.'),
   },
   {
     name: 'GET /v2/api/apartments/:id/settings',

@@ -37,6 +37,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
+    // Event streams never finish on their own, and a browser reconnects them at once: closing must not wait for them.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 

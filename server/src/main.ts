@@ -5,6 +5,8 @@ const settings = settingsFromEnv();
 const app = await buildApp({ ...settings, logger: { level: 'warn' } });
 
 const shutdown = async () => {
+  // A stop must not hang on a connection that will not end; give the close a moment, then go.
+  setTimeout(() => process.exit(0), 3000).unref();
   await app.close();
   process.exit(0);
 };
