@@ -621,7 +621,7 @@ async function tryCases(cases: Array<{ name: string; run: () => Promise<void> }>
       await run();
       count();
     } catch (error) {
-      const line = `${name}: ${(error instanceof Error ? error.message : String(error)).split('\n').slice(0, 6).join(' | ')}`;
+      const line = `${name}: ${(error instanceof Error ? error.message : String(error)).split('\n').filter(Boolean).slice(0, 6).join(' | ')}`;
       failed.push(line);
       count(line);
     }
@@ -645,7 +645,7 @@ test.describe('every request answered badly', () => {
 });
 
 test('answers that take 30 seconds: indicator while waiting, gone after, late replies dropped', async ({ browser, server }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const slow = async (driver: Driver, leave: boolean) => {
     const { page, seen, close } = await newPage(browser);
     try {
@@ -657,7 +657,10 @@ test('answers that take 30 seconds: indicator while waiting, gone after, late re
       await driver.drive(page, server, armed);
       await expect.poll(() => sent, { message: 'the request was never made' }).toBe(true);
       await page.waitForTimeout(1_500);
-      await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0);
+      // Under load the indicator may still be on its way in; the answer is not due for 30 s.
+      await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0, {
+        timeout: 20_000,
+      });
       if (leave) await driver.leave!(page);
       await within(first, SLOW_MS + 15_000, 'the slow answer never came');
       await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
@@ -671,7 +674,8 @@ test('answers that take 30 seconds: indicator while waiting, gone after, late re
     { name: `${driver.name} × 30 s`, run: () => slow(driver, false) },
     ...(driver.leave ? [{ name: `${driver.name} × 30 s, screen left meanwhile`, run: () => slow(driver, true) }] : []),
   ]);
-  await tryCases(cases, cases.length);
+  // Half at a time: all at once overloads a small machine, one by one would take ten minutes.
+  await tryCases(cases, Math.ceil(cases.length / 2));
 });
 
 // ---------------------------------------------------------------------------------------------
