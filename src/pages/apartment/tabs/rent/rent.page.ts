@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,9 +18,10 @@ import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import { Logger } from '../../../../providers/logger';
-import type { Apartment, Payment } from '../../../../providers/models';
+import type { Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
+import { ApartmentTab } from '../../apartment-tab';
 
 interface StatementLine {
   label: string;
@@ -61,14 +62,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })
-export class RentPage implements OnInit {
-  readonly id = input<Apartment['id']>();
-  readonly image = input<Apartment['image']>();
-  readonly apartment = input<Apartment['apartment']>();
-  readonly building = input<Apartment['building']>();
-  readonly signature = input<Apartment['signature']>();
-  readonly payment = input<Apartment['payment']>();
-
+export class RentPage extends ApartmentTab implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly browser = inject(InAppBrowser);
   private readonly logger = inject(Logger);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,8 +8,8 @@ import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../providers/logger';
-import type { Apartment } from '../../../../providers/models';
 import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
+import { ApartmentTab } from '../../apartment-tab';
 
 const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
 
@@ -22,15 +22,7 @@ const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
   templateUrl: './telemetry.page.html',
   styleUrl: './telemetry.page.scss',
 })
-export class TelemetryPage implements OnInit {
-  // The tab root receives the apartment record itself as its parameters.
-  readonly id = input<Apartment['id']>();
-  readonly apartment = input<Apartment['apartment']>();
-  readonly image = input<Apartment['image']>();
-  readonly signature = input<Apartment['signature']>();
-  readonly building = input<Apartment['building']>();
-  readonly payment = input<Apartment['payment']>();
-
+export class TelemetryPage extends ApartmentTab implements OnInit {
   protected readonly period = signal<Period>('day');
   private readonly telemetry = signal<Telemetry>(EMPTY);
   protected readonly table = computed(() => telemetryTable(this.telemetry(), this.period()));

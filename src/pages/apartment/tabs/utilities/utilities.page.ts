@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,9 +15,9 @@ import { pushScreen } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { Logger } from '../../../../providers/logger';
-import type { Apartment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
+import { ApartmentTab } from '../../apartment-tab';
 
 /** The utilities tab: a fixed list of providers; it asks the server nothing. */
 @Component({
@@ -27,15 +27,7 @@ import { providers, type Provider } from './providers';
   templateUrl: './utilities.page.html',
   styleUrl: './utilities.page.scss',
 })
-export class UtilitiesPage {
-  // The tab root receives the apartment record itself as its parameters.
-  readonly id = input<Apartment['id']>();
-  readonly apartment = input<Apartment['apartment']>();
-  readonly image = input<Apartment['image']>();
-  readonly signature = input<Apartment['signature']>();
-  readonly building = input<Apartment['building']>();
-  readonly payment = input<Apartment['payment']>();
-
+export class UtilitiesPage extends ApartmentTab {
   protected readonly providers = providers;
   protected readonly buildingTitle = computed(() => {
     const building = this.building();
@@ -46,6 +38,7 @@ export class UtilitiesPage {
   private readonly logger = inject(Logger);
 
   constructor() {
+    super();
     addIcons({ arrowForward });
   }
 
