@@ -27,6 +27,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // A step that cannot happen fails within a bounded wait (longer than the 30-s answers some cases wait out).
+    actionTimeout: 45_000,
     trace: 'off',
     screenshot: 'off',
   },

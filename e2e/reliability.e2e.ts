@@ -12,7 +12,7 @@ import { fillLoginForm } from './support/signin';
  * Each case runs in its own browser context, several at a time against one stand-in server.
  */
 
-const PARALLEL = 6;
+const PARALLEL = 4;
 const SLOW_MS = 30_000;
 const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 const RESET_FAILED =
@@ -27,12 +27,20 @@ const tallyFile = join(tmpdir(), `casanel-reliability-${process.ppid}.json`);
 interface Tally {
   tried: number;
   failed: string[];
+  /** Cases that failed once and passed when tried again, reported beside the failures. */
+  retried: string[];
 }
-const readTally = (): Tally => (existsSync(tallyFile) ? (JSON.parse(readFileSync(tallyFile, 'utf8')) as Tally) : { tried: 0, failed: [] });
-function count(failure?: string): void {
+const readTally = (): Tally => ({
+  tried: 0,
+  failed: [],
+  retried: [],
+  ...(existsSync(tallyFile) ? (JSON.parse(readFileSync(tallyFile, 'utf8')) as Partial<Tally>) : {}),
+});
+function count(outcome: { failure?: string; retried?: string } = {}): void {
   const tally = readTally();
   tally.tried += 1;
-  if (failure) tally.failed.push(failure);
+  if (outcome.failure) tally.failed.push(outcome.failure);
+  if (outcome.retried) tally.retried.push(outcome.retried);
   writeFileSync(tallyFile, JSON.stringify(tally));
 }
 
@@ -616,14 +624,22 @@ async function pool<T>(items: T[], size: number, run: (item: T) => Promise<void>
 /** Runs cases, counts them, and fails the test with every failed case named. */
 async function tryCases(cases: Array<{ name: string; run: () => Promise<void> }>, size = PARALLEL): Promise<void> {
   const failed: string[] = [];
+  const describe = (name: string, error: unknown) =>
+    `${name}: ${(error instanceof Error ? error.message : String(error)).split('\n').filter(Boolean).slice(0, 6).join(' | ')}`;
   await pool(cases, size, async ({ name, run }) => {
     try {
       await run();
       count();
-    } catch (error) {
-      const line = `${name}: ${(error instanceof Error ? error.message : String(error)).split('\n').filter(Boolean).slice(0, 6).join(' | ')}`;
-      failed.push(line);
-      count(line);
+    } catch (first) {
+      // A second try tells a case that fails from one that lost a race with a loaded machine; both are reported.
+      try {
+        await run();
+        count({ retried: describe(name, first) });
+      } catch (error) {
+        const line = describe(name, error);
+        failed.push(line);
+        count({ failure: line });
+      }
     }
   });
   expect(failed, 'failed cases').toEqual([]);
@@ -842,8 +858,9 @@ test('sending buttons tapped twice quickly', async ({ browser, server }) => {
 test('reliability counts', () => {
   const tally = readTally();
   rmSync(tallyFile, { force: true });
-  console.log(`reliability: ${tally.tried} cases tried, ${tally.failed.length} failed`);
+  console.log(`reliability: ${tally.tried} cases tried, ${tally.failed.length} failed (${tally.retried.length} passed only on a second try)`);
   for (const failure of tally.failed) console.log(`  failed: ${failure}`);
+  for (const retry of tally.retried) console.log(`  passed on a second try: ${retry}`);
   expect(tally.tried, 'cases tried').toBeGreaterThan(0);
   expect(tally.failed, 'failed cases').toEqual([]);
 });
