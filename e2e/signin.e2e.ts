@@ -173,27 +173,27 @@ test('a notification to the resident\'s building is announced while the page is 
   await expect(view.getByText('Lift revizuit')).toBeVisible();
   await expect(view.getByText('Liftul funcționează din nou.')).toBeVisible();
   await expect(view.getByText(/^Data: \d{4}-\d{2}-\d{2}$/)).toBeVisible();
-  await expect(view.getByText(/^Ora: (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/)).toBeVisible();
+  await expect(view.getByText(/^Ora: ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/)).toBeVisible();
   await expect(view.getByRole('button', { name: 'Înapoi' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
-test('the message list keeps the server order with date and 12-hour time', async ({ page, server, pageErrors }) => {
+test('the message list keeps the server order with date and 24-hour time', async ({ page, server, pageErrors }) => {
   const token = await storeSession(page, server);
   const fromServer = await server.api<{ data: { subject: string }[] }>('/messages', String(token['access_token']));
   await openMenuEntry(page, 'Mesaje');
   const rows = page.locator('app-message-history ion-item');
   await expect(rows).toHaveCount(fromServer.data.length);
   expect(await rows.locator('h2').allTextContents()).toEqual(fromServer.data.map((m) => m.subject));
-  // Seeded "2026-12-20 14:05:09" shows on the 12-hour clock.
+  // Seeded "2026-12-20 14:05:09" shows on the 24-hour clock.
   const first = rows.first();
   await expect(first.getByText('2026-12-20')).toBeVisible();
-  await expect(first.getByText('02:05:09')).toBeVisible();
+  await expect(first.getByText('14:05:09')).toBeVisible();
 
   await first.click();
   const view = page.locator('app-message');
   await expect(view.getByText('Data: 2026-12-20')).toBeVisible();
-  await expect(view.getByText('Ora: 02:05:09')).toBeVisible();
+  await expect(view.getByText('Ora: 14:05:09')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -49,10 +49,14 @@ export class AuthService {
   }
 }
 
-/** The token endpoint's own `error` code comes first, then the status text, then "Server error". */
+/**
+ * The token endpoint's own `error` code comes first, then the status text, then "Server error".
+ * A throttled request is told by its status alone, since services name that code differently.
+ */
 export function loginErrorText(failure: unknown): string {
   if (failure instanceof ProcessingFailure) return failure.message;
   if (!(failure instanceof HttpErrorResponse) || failure.status <= 0) return 'Server error';
+  if (failure.status === 429) return statusText(failure.status, failure.statusText);
   try {
     const body = parseJson(typeof failure.error === 'string' ? failure.error : null);
     const code = body !== null && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;

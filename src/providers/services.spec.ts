@@ -216,9 +216,12 @@ describe('error texts', () => {
     [401, '{"error":""}', '401 - Unauthorized'],
     [401, '{"error":null}', '401 - Unauthorized'],
     [500, 'null', '500 - Internal Server Error'],
+    [429, '{"error":"too_many_attempts"}', '429 - Too Many Requests'],
+    [429, '', '429 - Too Many Requests'],
   ])('the token service reads the error body first: %i %s', async (status, body, expected) => {
     setup();
-    const reason = status === 401 ? 'Unauthorized' : status === 400 ? 'Bad Request' : 'Internal Server Error';
+    const reasons: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 429: 'Too Many Requests', 500: 'Internal Server Error' };
+    const reason = reasons[status];
     const { error } = await outcome(TestBed.inject(AuthService).login({ email: 'a@b.ro', password: 'x' }), (req) =>
       req.flush(body, { status, statusText: reason }),
     );

@@ -52,9 +52,9 @@ export class ForgotPasswordPage {
     this.email.set(value ?? '');
   }
 
-  /** The text goes as typed: the server judges its form. Every tap sends one request. */
+  /** Blanks a phone keyboard adds are dropped; the server judges the form. Every tap sends one request. */
   reset(): void {
-    const email = this.email();
+    const email = this.email().trim();
     if (email === '') {
       this.feedback.showError(RESET_MESSAGES.empty, ALERT);
       return;

@@ -1,5 +1,5 @@
 import { emailRegex } from './email-pattern';
-import { LOGIN_MESSAGES, buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { LOGIN_MESSAGES, THROTTLED_TEXT, buildLoginForm, dropEmailBlanks, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {
   it.each([
@@ -45,7 +45,11 @@ describe('login form check', () => {
     ['   ', 'secret', LOGIN_MESSAGES.emailMissing],
     ['   ', '', LOGIN_MESSAGES.emailMissing],
     ['ana', '', LOGIN_MESSAGES.emailFormat],
-    [' ana@example.ro ', 'secret', LOGIN_MESSAGES.emailFormat],
+    [' ana@example.ro ', 'secret', ''],
+    ['ana@example.ro\u00a0', 'secret', ''],
+    ['\tana@example.ro\n', 'secret', ''],
+    ['ana @example.ro', 'secret', LOGIN_MESSAGES.emailFormat],
+    [` ${at(50)} `, 'secret', ''],
     [at(51), 'secret', LOGIN_MESSAGES.emailFormat],
     ['ana@example.ro', '', LOGIN_MESSAGES.password],
     [at(50), 'secret', ''],
@@ -53,7 +57,15 @@ describe('login form check', () => {
   ])('user name %j and password %j give %j', (email, password, message) => {
     const form = buildLoginForm();
     form.setValue({ email, password });
+    dropEmailBlanks(form);
     expect(loginFormMessage(form)).toBe(message);
+  });
+
+  it.each(['ana@example.ro ', ' ana@example.ro'])('sends %j as the bare address and keeps the blanks of the password', (email) => {
+    const form = buildLoginForm();
+    form.setValue({ email, password: ' pass ' });
+    dropEmailBlanks(form);
+    expect(form.getRawValue()).toEqual({ email: 'ana@example.ro', password: ' pass ' });
   });
 
   it.each([
@@ -61,6 +73,8 @@ describe('login form check', () => {
     ['401 - Unauthorized', LOGIN_MESSAGES.unreachable],
     ['Server error', LOGIN_MESSAGES.unreachable],
     ['Please insert credentials', LOGIN_MESSAGES.unreachable],
+    [THROTTLED_TEXT, LOGIN_MESSAGES.throttled],
+    ['too_many_attempts', LOGIN_MESSAGES.unreachable],
   ])('token failure %j gives %j', (text, message) => expect(tokenFailureMessage(text)).toBe(message));
 });
 

@@ -10,6 +10,7 @@ export const LOGIN_MESSAGES = {
   emailFormat: 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.',
   refused: 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.',
   unreachable: 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.',
+  throttled: 'Prea multe încercări nereușite. Vă rugăm să încercați din nou peste câteva minute.',
 } as const;
 
 export interface FieldCheck {
@@ -28,6 +29,12 @@ export function buildLoginForm() {
     }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
+}
+
+/** Phone keyboards add a blank after a suggested address; the password is taken exactly as typed. */
+export function dropEmailBlanks(form: LoginForm): void {
+  const { email } = form.controls;
+  email.setValue(email.value.trim());
 }
 
 /** The alert text for the form as it stands, or '' when it may be sent. */
@@ -52,8 +59,12 @@ export function isTokenAnswer(answer: unknown): answer is Record<string, unknown
   return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
 }
 
+/** The error text of a throttled token request: its status, whatever code the body carries. */
+export const THROTTLED_TEXT = '429 - Too Many Requests';
+
 export function tokenFailureMessage(errorText: string): string {
-  return errorText === 'invalid_credentials' ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable;
+  if (errorText === 'invalid_credentials') return LOGIN_MESSAGES.refused;
+  return errorText === THROTTLED_TEXT ? LOGIN_MESSAGES.throttled : LOGIN_MESSAGES.unreachable;
 }
 
 /**

@@ -21,7 +21,7 @@ import type { AuthRecord } from '../../providers/models';
 import { State } from '../../providers/state';
 import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
-import { buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { buildLoginForm, dropEmailBlanks, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { PushRegistration } from './push-registration';
 
 export { emailRegex } from './email-pattern';
@@ -62,6 +62,7 @@ export class LoginPage {
   }
 
   login(): void {
+    dropEmailBlanks(this.loginForm);
     const message = loginFormMessage(this.loginForm);
     if (message) {
       this.showError(message);
