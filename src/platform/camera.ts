@@ -1,11 +1,28 @@
 import { Injectable } from '@angular/core';
 
+/** The picture a phone's camera gives for the request: a square of this side, in pixels. */
+export const PICTURE_SIDE = 250;
+/** What the camera's JPEG encoder gives at quality 100 is kept; a picked file is encoded at this quality. */
+const PICKED_FILE_QUALITY = 0.8;
+
 /**
  * One picture for an avatar or an apartment photo: 250 x 250, quality 100, edited before
- * accepting, as Base64 JPEG text. Rejects with the camera's error (a text, for a cancel too).
+ * accepting, as Base64 JPEG text; null when the resident cancelled. Rejects with the camera's
+ * error text otherwise.
  */
 export abstract class CameraFacility {
-  abstract takePicture(): Promise<string>;
+  abstract takePicture(): Promise<string | null>;
+}
+
+/** The plugin reports a cancel as an error ("User cancelled photos app"); here it is no error. */
+export function isCancel(message: string): boolean {
+  return /cancel/i.test(message);
+}
+
+/** The centred square of a picture that fills the target square, as a camera's crop would. */
+export function centredSquare(width: number, height: number): { x: number; y: number; side: number } {
+  const side = Math.min(width, height);
+  return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
 /** The same Capacitor plugin serves both: natively the camera; in a browser, pwa-elements' camera or a file picker. */
@@ -13,11 +30,12 @@ export abstract class CameraFacility {
 export class CapacitorCamera extends CameraFacility {
   private elementsLoaded: Promise<void> | null = null;
 
-  async takePicture(): Promise<string> {
+  async takePicture(): Promise<string | null> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     await this.loadWebElements();
+    let photo: { base64String?: string; format: string };
     try {
-      const photo = await Camera.getPhoto({
+      photo = await Camera.getPhoto({
         quality: 100,
         resultType: CameraResultType.Base64,
         width: 250,
@@ -25,11 +43,31 @@ export class CapacitorCamera extends CameraFacility {
         allowEditing: true,
         source: CameraSource.Camera,
       });
-      if (!photo.base64String) throw new Error('No picture');
-      return photo.base64String;
     } catch (error) {
-      throw error instanceof Error ? error.message : error;
+      const message = error instanceof Error ? error.message : String(error);
+      if (isCancel(message)) return null;
+      throw message;
     }
+    if (!photo.base64String) throw 'No picture';
+    return this.asCameraPicture(photo.base64String, photo.format);
+  }
+
+  /**
+   * In a browser the plugin hands over the picked file as it is (an 11 MB photo, a PNG): it is
+   * turned into what the phone's camera would give, so the service takes it.
+   */
+  protected async asCameraPicture(base64: string, format: string): Promise<string> {
+    const image = new Image();
+    image.src = `data:image/${format};base64,${base64}`;
+    await image.decode();
+    const crop = centredSquare(image.naturalWidth, image.naturalHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = PICTURE_SIDE;
+    canvas.height = PICTURE_SIDE;
+    const context = canvas.getContext('2d');
+    if (!context) throw 'The picture could not be prepared';
+    context.drawImage(image, crop.x, crop.y, crop.side, crop.side, 0, 0, PICTURE_SIDE, PICTURE_SIDE);
+    return canvas.toDataURL('image/jpeg', PICKED_FILE_QUALITY).slice('data:image/jpeg;base64,'.length);
   }
 
   /** The web camera UI is a set of custom elements; define them only when a picture is asked for. */
@@ -41,9 +79,14 @@ export class CapacitorCamera extends CameraFacility {
   }
 }
 
+/** On a phone the plugin itself gives the 250 x 250 JPEG. */
 @Injectable()
 export class NativeCamera extends CapacitorCamera {
   protected override loadWebElements(): Promise<void> {
     return Promise.resolve();
+  }
+
+  protected override async asCameraPicture(base64: string): Promise<string> {
+    return base64;
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +11,7 @@ import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
 import { setRootScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
+import { sentEvenIfClosed } from '../../app/sent-write';
 import { isEmptyValue } from '../../providers/api';
 import { Logger } from '../../providers/logger';
 import { UserServices } from '../../providers/user.service';
@@ -61,7 +61,7 @@ export class ForgotPasswordPage {
     }
     this.userServices
       .reset(email)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           if (isEmptyValue(answer['success'])) return;

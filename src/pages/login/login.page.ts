@@ -12,6 +12,7 @@ import { lockClosed, person } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { pushScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
+import { sentEvenIfClosed } from '../../app/sent-write';
 import { AppPlatform } from '../../platform/app-platform';
 import { DurableStore } from '../../platform/durable-store';
 import { LocalStore } from '../../platform/local-store';
@@ -72,7 +73,7 @@ export class LoginPage {
     this.activate();
     this.authService
       .login({ email: email.value, password: password.value })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: (token) => {
           if (!isTokenAnswer(token)) {

@@ -10,6 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { switchMap, tap } from 'rxjs';
 import { Feedback } from '../../../app/feedback/feedback';
 import { AppHeader } from '../../../app/header/app-header.component';
+import { sentEvenIfClosed } from '../../../app/sent-write';
 import { CapitalizeWords } from '../../../pipes/capitalize-words.pipe';
 import { CameraFacility } from '../../../platform/camera';
 import { ApartmentService } from '../../../providers/apartment.service';
@@ -87,7 +88,7 @@ export class SettingsPage implements OnInit {
     const refused = this.holidayChanges.change(value);
     this.apartments
       .setApartmentSettings(this.apartmentId(), value)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         error: (text: string) => {
           this.logger.log(text);
@@ -102,14 +103,14 @@ export class SettingsPage implements OnInit {
   }
 
   protected async uploadImage(): Promise<void> {
-    let base64: string;
+    let base64: string | null;
     try {
       base64 = await this.camera.takePicture();
     } catch (error) {
       this.feedback.showError(`ERROR -> ${JSON.stringify(error)}`);
       return;
     }
-    if (this.closed) return; // the resident left while the camera was open
+    if (base64 === null || this.closed) return; // cancelled, or the resident left while the camera was open
     const shownBefore = this.photo();
     const image = `data:image/jpeg;base64,${base64}`;
     this.feedback.activate();
@@ -117,6 +118,7 @@ export class SettingsPage implements OnInit {
     this.apartments
       .setApartmentImage(this.apartmentId(), image)
       .pipe(
+        sentEvenIfClosed(this.destroyRef),
         tap({
           error: (text: string) => {
             // The server did not take the picture, so the thumbnail must not claim it did.

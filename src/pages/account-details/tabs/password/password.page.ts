@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
+import { sentEvenIfClosed } from '../../../../app/sent-write';
 import { Logger } from '../../../../providers/logger';
 import { UserServices } from '../../../../providers/user.service';
 import type { AccountRecord } from '../../account-record';
@@ -58,7 +58,7 @@ export class PasswordPage {
     }
     this.userServices
       .changePassword(id, password)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: () => {
           this.feedback.presentToast(PASSWORD_CHANGED);

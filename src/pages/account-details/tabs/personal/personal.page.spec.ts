@@ -25,7 +25,7 @@ function seeded(): User {
   return { id: 1, first_name: 'Ana', last_name: 'Popescu', email: 'ana@example.ro', phone: null, avatar: 'https://x/a.jpg' };
 }
 
-function open(record: AccountRecord, picture: () => Promise<string> = async () => 'QUJD') {
+function open(record: AccountRecord, picture: () => Promise<string | null> = async () => 'QUJD') {
   TestBed.resetTestingModule();
   const feedback = new RecordingFeedback();
   TestBed.configureTestingModule({
@@ -120,9 +120,12 @@ describe('changing the avatar', () => {
     expect(feedback.calls).toEqual(['init', 'activate', 'deactivate']);
   });
 
-  it('changes nothing when the camera is cancelled', async () => {
+  it.each<[string, () => Promise<string | null>]>([
+    ['cancelled', async () => null],
+    ['failing', () => Promise.reject('Camera unavailable')],
+  ])('changes nothing when the camera is %s', async (_name, picture) => {
     const record = seeded();
-    const { page, feedback, http } = open(record, () => Promise.reject('User cancelled photos app'));
+    const { page, feedback, http } = open(record, picture);
     await page.takePhoto();
     expect(page.avatar()).toBe('https://x/a.jpg');
     expect(feedback.calls).toEqual(['init']);

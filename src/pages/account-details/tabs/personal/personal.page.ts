@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
+import { sentEvenIfClosed } from '../../../../app/sent-write';
 import { CameraFacility } from '../../../../platform/camera';
 import { Logger } from '../../../../providers/logger';
 import type { User } from '../../../../providers/models';
@@ -76,7 +76,7 @@ export class PersonalPage implements OnInit {
     Object.assign(record, changes);
     this.userServices
       .put(record.id as number, changes)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: () => {
           this.state.setUser(record as User);
@@ -92,14 +92,14 @@ export class PersonalPage implements OnInit {
   }
 
   async takePhoto(): Promise<void> {
-    let picture: string;
+    let picture: string | null;
     try {
       picture = await this.camera.takePicture();
     } catch (failure) {
       this.logger.log(`No picture taken: ${String(failure)}`);
       return;
     }
-    this.changeAvatar(picture);
+    if (picture !== null) this.changeAvatar(picture);
   }
 
   private changeAvatar(picture: string): void {
@@ -123,7 +123,7 @@ export class PersonalPage implements OnInit {
     }
     this.userServices
       .changeAvatar(record.id, dataUrl)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: () => {
           this.state.setUser(record as User);
