@@ -27,10 +27,11 @@ async function signature(server: StandInServer, id: number): Promise<string> {
 
 const isRed = (page: Page) => total(page).evaluate((input) => getComputedStyle(input).color === 'rgb(192, 21, 47)');
 
-test('the home list shows every building and apartment with its picture and the grey note', async ({ page, server, pageErrors }) => {
+test('the home list shows every building and apartment with its picture and what each owes', async ({ page, server, pageErrors }) => {
   await storeSession(page, server);
   const lists = page.locator('app-maintenance-fees ion-list');
   await expect(lists).toHaveCount(2);
+  await expect(page.locator('app-maintenance-fees ion-note')).toHaveCount(3);
 
   const seen = await lists.evaluateAll((all) =>
     all.map((list) => ({
@@ -44,10 +45,14 @@ test('the home list shows every building and apartment with its picture and the 
       })),
     })),
   );
-  const row = (label: string) => ({ label, picture: 'assets/images/ap.jpg', note: 'Platit', warning: 'warning' });
+  const row = (label: string, note: string, warning: string) => ({ label, picture: 'assets/images/ap.jpg', note, warning });
   expect(seen).toEqual([
-    { heading: 'Bloc A4, Str. Lalelelor 12', picture: `${server.origin}/v2/media/buildings/1.svg`, rows: [row('Ap. 12')] },
-    { heading: 'Rezidența Parcului, Bd. Unirii 40', picture: `${server.origin}/v2/media/buildings/2.svg`, rows: [row('Ap. 7'), row('Ap. 21')] },
+    { heading: 'Bloc A4, Str. Lalelelor 12', picture: `${server.origin}/v2/media/buildings/1.svg`, rows: [row('Ap. 12', '402.00 RON', 'warning')] },
+    {
+      heading: 'Rezidența Parcului, Bd. Unirii 40',
+      picture: `${server.origin}/v2/media/buildings/2.svg`,
+      rows: [row('Ap. 7', 'Platit', 'checkmark-circle'), row('Ap. 21', '445.55 RON', 'warning')],
+    },
   ]);
   await expect(page.locator('app-maintenance-fees ion-note').first()).toHaveCSS('color', 'rgb(95, 99, 104)');
   // every picture actually loads, the default ones included
@@ -107,7 +112,7 @@ test.describe('the maintenance tab', () => {
     await expect(payButton(page)).toBeDisabled();
   });
 
-  test('paying by card in the in-app browser, then the new balance on reopening', async ({ page, server, pageErrors }) => {
+  test('paying by card in the in-app browser shows the new balance at once, in the tab and on the home list', async ({ page, server, pageErrors }) => {
     const sig = await signature(server, 1);
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
@@ -129,11 +134,11 @@ test.describe('the maintenance tab', () => {
     await posted;
     await expect(overlay(page)).toHaveCount(0);
 
-    // the tab keeps what it showed before the payment
-    expect((await lines(page)).at(-1)).toEqual(['Platit', '100.00 RON']);
-    await expect(total(page)).toHaveValue('2.5');
+    await expect(total(page)).toHaveValue('399.5');
+    expect((await lines(page)).at(-1)).toEqual(['Platit', '102.50 RON']);
 
     await page.locator('app-apartment ion-back-button').click();
+    await expect(page.locator('app-maintenance-fees ion-item', { hasText: 'Ap. 12' }).locator('ion-note')).toHaveText('399.50 RON');
     await openApartment(page, 'Ap. 12');
     expect((await lines(page)).at(-1)).toEqual(['Platit', '102.50 RON']);
     await expect(total(page)).toHaveValue('399.5');

@@ -1,5 +1,5 @@
 import type { User } from '../../providers/models';
-import { DEFAULT_PICTURE, homeList } from './home-list';
+import { DEFAULT_PICTURE, homeList, rowNote } from './home-list';
 
 describe('homeList', () => {
   const user = (buildings: unknown) => ({ id: 1, buildings }) as unknown as User;
@@ -28,4 +28,15 @@ describe('homeList', () => {
       ],
     ],
   ])('%s', (_case, record, expected) => expect(homeList(record)).toEqual(expected));
+});
+
+describe('rowNote', () => {
+  it.each<[number | undefined, ReturnType<typeof rowNote>]>([
+    [undefined, null],
+    [402, { text: '402.00 RON', icon: 'warning' }],
+    [2500.5, { text: '2,500.50 RON', icon: 'warning' }],
+    [0.01, { text: '0.01 RON', icon: 'warning' }],
+    [0, { text: 'Platit', icon: 'checkmark-circle' }],
+    [-15.2, { text: 'Platit', icon: 'checkmark-circle' }],
+  ])('an amount to pay of %j gives %j', (amount, expected) => expect(rowNote(amount)).toEqual(expected));
 });

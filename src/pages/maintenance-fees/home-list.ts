@@ -1,5 +1,6 @@
 import type { ApartmentEntry, User } from '../../providers/models';
 import { isRecord, records, shownText as text } from '../../providers/server-values';
+import { formatMoney } from '../apartment/tabs/rent/money';
 
 export const DEFAULT_PICTURE = 'assets/images/ap.jpg';
 
@@ -35,4 +36,15 @@ export function homeList(user: User | undefined): BuildingList[] {
       picture: picture(isRecord(entry['image']) ? entry['image']['image'] : undefined),
     })),
   }));
+}
+
+export interface RowNote {
+  text: string;
+  icon: 'warning' | 'checkmark-circle';
+}
+
+/** What is still owed shows as money with a warning; nothing owed, or a credit, as "Platit". Unknown: no note. */
+export function rowNote(amount: number | undefined): RowNote | null {
+  if (amount === undefined) return null;
+  return amount > 0 ? { text: formatMoney(amount), icon: 'warning' } : { text: 'Platit', icon: 'checkmark-circle' };
 }

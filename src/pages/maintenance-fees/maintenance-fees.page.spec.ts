@@ -31,7 +31,10 @@ function setup(stored?: User) {
   const fixture = TestBed.createComponent(MaintenanceFeesPage);
   fixture.detectChanges();
   const shown = () => (fixture.componentInstance as unknown as { user(): User | undefined }).user();
-  const page = fixture.componentInstance as unknown as { open(entry: { id: number }): void };
+  const page = fixture.componentInstance as unknown as {
+    open(entry: { id: number }): void;
+    notes(): (entry: { id: number }) => { text: string; icon: string } | null;
+  };
   return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines, shown, nav: TestBed.inject(IonNav) };
 }
 
@@ -93,6 +96,23 @@ describe('MaintenanceFeesPage', () => {
     http.expectOne(url).flush(null, { status: 500, statusText: 'Internal Server Error' });
     page.open({ id: 5 });
     http.expectOne(url);
+    http.verify();
+  });
+
+  it('fetches every row\'s record at once without the indicator, and notes what each owes as its answer comes', () => {
+    const apartments = [{ id: 5 }, { id: 6 }, { id: 7 }];
+    const { page, http, feedback, state } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User);
+    const url = (id: number) => `${API_URL}/apartments/${id}?include=building,payment`;
+    const requests = apartments.map(({ id }) => http.expectOne(url(id)));
+    const notes = () => apartments.map((entry) => page.notes()(entry)?.text ?? null);
+    expect(notes()).toEqual([null, null, null]);
+    requests[1].flush({ data: { id: 6, payment: { grand_total: 100, transactions_sum: 100 } } });
+    requests[0].flush({ data: { id: 5, payment: { grand_total: '450.5', transactions_sum: 48.5 } } });
+    requests[2].flush(null, { status: 500, statusText: 'Internal Server Error' });
+    expect(notes()).toEqual(['402.00 RON', 'Platit', null]);
+    expect(feedback.shown).toBe(1); // only the screen's own indicator while the user was awaited
+    state.setUser(state.getUserSnapshot()); // the same user announced again asks only for the failed row
+    http.expectOne(url(7));
     http.verify();
   });
 });

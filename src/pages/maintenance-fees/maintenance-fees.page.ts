@@ -10,18 +10,21 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
-import { warning } from 'ionicons/icons';
+import { checkmarkCircle, warning } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
 import { pushScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
+import { ApartmentDues } from '../../providers/apartment-dues';
 import { ApartmentService } from '../../providers/apartment.service';
 import { Logger } from '../../providers/logger';
-import type { ApartmentEntry, User } from '../../providers/models';
+import type { Apartment, ApartmentEntry, User } from '../../providers/models';
+import { isRecord } from '../../providers/server-values';
 import { State } from '../../providers/state';
 import { UserServices } from '../../providers/user.service';
-import { homeList } from './home-list';
+import { amountToPay } from '../apartment/tabs/rent/money';
+import { homeList, rowNote } from './home-list';
 
 export { DEFAULT_PICTURE } from './home-list';
 
@@ -38,6 +41,7 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly state = inject(State);
   private readonly users = inject(UserServices);
   private readonly apartments = inject(ApartmentService);
+  private readonly dues = inject(ApartmentDues);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(IonNav);
   private readonly logger = inject(Logger);
@@ -46,11 +50,18 @@ export class MaintenanceFeesPage implements OnInit {
   /** Redrawn on every user handed over, also the same record edited in place. */
   protected readonly user = signal<User | undefined>(undefined, { equal: () => false });
   protected readonly buildings = computed(() => homeList(this.user()));
+  protected readonly notes = computed(() => {
+    const dues = this.dues.known();
+    return (entry: Pick<ApartmentEntry, 'id'>) => rowNote(dues.get(String(entry.id)));
+  });
+  /** Apartments whose record has been asked for in the background, so that an edited user asks no more. */
+  private readonly asked = new Set<string>();
   /** An apartment is being fetched; further taps wait for it. */
   private opening = false;
 
   constructor() {
-    addIcons({ warning });
+    addIcons({ warning, checkmarkCircle });
+    this.dues.clear(); // a new home list is a new sign-in: amounts of an earlier one are not shown
   }
 
   ngOnInit(): void {
@@ -65,6 +76,7 @@ export class MaintenanceFeesPage implements OnInit {
         if (user) {
           this.user.set(user);
           this.feedback.deactivate();
+          this.fetchDues();
         } else if (received) {
           this.fetchUser();
         }
@@ -81,6 +93,7 @@ export class MaintenanceFeesPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (apartment) => {
+          this.noteDue(entry.id, apartment);
           this.feedback.deactivate();
           pushScreen(this.nav, Screens.ApartmentPage, { apartment })
             .catch(() => this.logger.error('The apartment screen could not be opened'))
@@ -92,6 +105,31 @@ export class MaintenanceFeesPage implements OnInit {
           this.logger.error(text);
         },
       });
+  }
+
+  /** Every row's record at once, without the indicator; a row shows its note when its answer comes. */
+  private fetchDues(): void {
+    for (const building of this.buildings()) {
+      for (const { entry } of building.apartments) {
+        const id = String(entry.id);
+        if (this.asked.has(id)) continue;
+        this.asked.add(id);
+        this.apartments
+          .get(entry.id)
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe({
+            next: (apartment) => this.noteDue(entry.id, apartment),
+            error: (text: string) => {
+              this.asked.delete(id);
+              this.logger.log(`Amount due not fetched for apartment ${id}: ${text}`);
+            },
+          });
+      }
+    }
+  }
+
+  private noteDue(id: unknown, apartment: Apartment): void {
+    if (isRecord(apartment.payment)) this.dues.set(id, amountToPay(apartment.payment));
   }
 
   private fetchUser(): void {

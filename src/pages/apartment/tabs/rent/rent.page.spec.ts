@@ -1,9 +1,12 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subject } from 'rxjs';
-import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
+import { API_URL, BILLS_URL, CLOSE_URL } from '../../../../app/settings';
 import { InAppBrowser, type InAppWindow } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
+import { ApartmentDues } from '../../../../providers/apartment-dues';
 import type { Apartment } from '../../../../providers/models';
 import { RentPage } from './rent.page';
 
@@ -14,7 +17,11 @@ class FakeBrowser extends InAppBrowser {
   async open(url: string): Promise<InAppWindow> {
     const entry = { url, loads: new Subject<string>(), closed: false };
     this.windows.push(entry);
-    return { loadStart: entry.loads, close: () => (entry.closed = true) };
+    const close = () => {
+      entry.closed = true;
+      entry.loads.complete();
+    };
+    return { loadStart: entry.loads, close };
   }
 }
 
@@ -35,6 +42,8 @@ function create(apartment: Apartment) {
   const browser = new FakeBrowser();
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: IonNav, useValue: {} },
       { provide: InAppBrowser, useValue: browser },
     ],
@@ -43,8 +52,12 @@ function create(apartment: Apartment) {
   const fixture = TestBed.createComponent(RentPage);
   for (const [name, value] of Object.entries(apartment)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
-  const page = fixture.componentInstance as unknown as RentPage & { totalChanged(value: string): void };
-  return { page, browser };
+  const page = fixture.componentInstance as unknown as RentPage & {
+    totalChanged(value: string): void;
+    lines(): Array<{ label: string; amount: string }>;
+    amount(): number | null;
+  };
+  return { page, browser, http: TestBed.inject(HttpTestingController) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -102,5 +115,38 @@ describe('RentPage', () => {
     page.payRent();
     await settle();
     expect([page.canPayRent(), browser.windows.length]).toEqual([true, 0]);
+  });
+
+  describe('after the payment window closes', () => {
+    const recordUrl = `${API_URL}/apartments/1?include=building,payment`;
+    const afterPayment = { ...record(), payment: { grand_total: 250.5, transactions_sum: 250.5, title: 'Întreținere' } };
+
+    it.each([
+      ['by the close address', (window: { loads: Subject<string> }) => window.loads.next(CLOSE_URL)],
+      ['by the resident', (window: { loads: Subject<string> }) => window.loads.complete()],
+    ])('closed %s, the tab shows the statement fetched again and the home list follows', async (_how, closeWindow) => {
+      const { page, browser, http } = create(record());
+      page.totalChanged('2.5');
+      page.payRent();
+      await settle();
+      http.expectNone(recordUrl);
+      closeWindow(browser.windows[0]);
+      http.expectOne(recordUrl).flush({ data: afterPayment });
+      expect(page.lines().at(-1)).toEqual({ label: 'Platit', amount: '250.50 RON', paid: true });
+      expect([page.amount(), page.canPayRent()]).toEqual([0, true]);
+      expect(TestBed.inject(ApartmentDues).known().get('1')).toBe(0);
+      http.verify();
+    });
+
+    it('keeps what it showed when the new fetch fails', async () => {
+      const { page, browser, http } = create(record());
+      page.payRent();
+      await settle();
+      browser.windows[0].loads.next(CLOSE_URL);
+      http.expectOne(recordUrl).flush(null, { status: 500, statusText: 'Internal Server Error' });
+      expect([page.lines().at(-1)?.amount, page.amount()]).toEqual(['100.20 RON', 150.3]);
+      expect(TestBed.inject(ApartmentDues).known().size).toBe(0);
+      http.verify();
+    });
   });
 });

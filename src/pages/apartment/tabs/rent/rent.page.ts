@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,15 +11,16 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { filter, take } from 'rxjs';
 import { pushScreen } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
+import { ApartmentDues } from '../../../../providers/apartment-dues';
+import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../providers/logger';
-import type { Payment } from '../../../../providers/models';
+import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
 import { ApartmentTab } from '../../apartment-tab';
@@ -66,7 +68,13 @@ export class RentPage extends ApartmentTab implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly browser = inject(InAppBrowser);
   private readonly logger = inject(Logger);
+  private readonly apartments = inject(ApartmentService);
+  private readonly dues = inject(ApartmentDues);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly userId = inject(LocalStore).get('user_id');
+  private readonly totalInput = viewChild(IonInput);
+  /** The record as fetched again after a payment window closed; until then the record the tab was opened with. */
+  private readonly refreshed = signal<Apartment | null>(null);
 
   /** The amount to pay; null while the Total field is empty. */
   protected readonly amount = signal<number | null>(null);
@@ -75,7 +83,8 @@ export class RentPage extends ApartmentTab implements OnInit {
 
   /** The statement, when the record holds one as a record (the server's answer is taken as it comes). */
   private readonly statement = computed(() => {
-    const payment = this.payment();
+    const refreshed = this.refreshed();
+    const payment = refreshed ? refreshed.payment : this.payment();
     return isRecord(payment) ? (payment as Payment) : null;
   });
   protected readonly heading = computed(() => ({
@@ -100,12 +109,18 @@ export class RentPage extends ApartmentTab implements OnInit {
   readonly canPayRent = computed(() => !this.owed());
 
   ngOnInit(): void {
-    // Once per tab, and so once per fetched record: the record now holds the amount to pay.
+    this.takeAmountToPay();
+  }
+
+  /** Once per fetched record: the record now holds the amount to pay, and the Total field shows it. */
+  private takeAmountToPay(): void {
     const payment = this.statement();
     if (!payment) return;
     payment.grand_total = amountToPay(payment);
     this.amount.set(payment.grand_total);
     this.totalField = amountText(payment.grand_total);
+    const input = this.totalInput();
+    if (input) input.value = this.totalField; // the field may hold what was typed, which the binding does not see
   }
 
   protected totalChanged(value: string | number | null | undefined): void {
@@ -122,20 +137,38 @@ export class RentPage extends ApartmentTab implements OnInit {
   }
 
   payRent(): void {
-    const holder = this.signature();
+    const holder = this.refreshed() ? this.refreshed()?.signature : this.signature();
     const signature = isRecord(holder) && typeof holder['signature'] === 'string' ? holder['signature'] : null;
     const address = billAddress(BILLS_URL, signature, this.userId, this.amount());
     if (address === null) return;
     this.browser
       .open(address)
       .then((window) =>
-        window.loadStart
-          .pipe(
-            filter((loaded) => loaded === CLOSE_URL),
-            take(1),
-          )
-          .subscribe(() => window.close()),
+        window.loadStart.subscribe({
+          next: (loaded) => {
+            if (loaded === CLOSE_URL) window.close();
+          },
+          // Closed by the service's flow or by the resident: the payment may have changed what is owed.
+          complete: () => this.fetchStatement(),
+        }),
       )
       .catch(() => this.logger.error('The payment window could not be opened'));
+  }
+
+  private fetchStatement(): void {
+    const id = this.refreshed()?.id ?? this.id();
+    if (id === undefined) return;
+    this.apartments
+      .get(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (apartment) => {
+          // Read before the tab writes the amount to pay into the record's Total.
+          if (isRecord(apartment.payment)) this.dues.set(id, amountToPay(apartment.payment));
+          this.refreshed.set(apartment);
+          this.takeAmountToPay();
+        },
+        error: (text: string) => this.logger.error(`The statement was not fetched again after the payment: ${text}`),
+      });
   }
 }

@@ -1,0 +1,19 @@
+import { Injectable, signal } from '@angular/core';
+
+/**
+ * What each apartment still owes, as last read from its record: the home list shows it beside the
+ * apartment, and the maintenance tab brings it up to date after a payment. Keyed by the id's text.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApartmentDues {
+  private readonly dues = signal<ReadonlyMap<string, number>>(new Map());
+  readonly known = this.dues.asReadonly();
+
+  set(id: unknown, amount: number): void {
+    this.dues.update((dues) => new Map(dues).set(String(id), amount));
+  }
+
+  clear(): void {
+    this.dues.set(new Map());
+  }
+}
