@@ -1,0 +1,85 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { BackButton } from '../platform/back-button';
+import { Logger } from '../providers/logger';
+import { backStep } from './back-order';
+
+type Dialog = HTMLIonAlertElement | HTMLIonActionSheetElement;
+
+/**
+ * The device's back step does what the screen's own back control would (see backStep), and the
+ * device hears how deep the stacks are after every change, so that a browser's history follows.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigation {
+  private readonly document = inject(DOCUMENT);
+  private readonly backButton = inject(BackButton);
+  private readonly logger = inject(Logger);
+  /** Steps run one after the other: a second press waits for the first pop to finish. */
+  private last: Promise<unknown> = Promise.resolve();
+  /** Depths are read asynchronously: only the latest reading is reported. */
+  private reading = 0;
+
+  start(): void {
+    this.backButton.listen(() => this.inTurn(() => this.back()));
+    this.document.addEventListener('ionNavDidChange', () => void this.reportDepth());
+  }
+
+  private inTurn(step: () => Promise<boolean>): Promise<boolean> {
+    const run = this.last.then(step).catch(() => {
+      this.logger.error('The back step failed');
+      return true;
+    });
+    this.last = run;
+    return run;
+  }
+
+  private async back(): Promise<boolean> {
+    const dialog = this.openDialog();
+    const menu = this.document.querySelector('ion-menu');
+    const stacks = await this.shownStacks();
+    const canPop = await Promise.all(stacks.map((stack) => stack.canGoBack()));
+    const step = backStep({ dialog: dialog !== null, menuOpen: (await menu?.isOpen()) ?? false, canPop });
+    if (step === 'leave') return false;
+    if ('pop' in step) await stacks[step.pop].pop();
+    else if (step.close === 'dialog') await dialog?.dismiss(undefined, 'cancel');
+    else await menu?.close();
+    await this.reportDepth();
+    return true;
+  }
+
+  private openDialog(): Dialog | null {
+    const open = this.document.querySelectorAll<Dialog>('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)');
+    return open.length > 0 ? open[open.length - 1] : null;
+  }
+
+  /**
+   * The stacks the resident sees, topmost first: from the root stack down through the screen each
+   * one shows (the shell's content stack, then the shown tab's stack).
+   */
+  private async shownStacks(): Promise<HTMLIonNavElement[]> {
+    const chain: HTMLIonNavElement[] = [];
+    let stack = this.document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
+    while (stack) {
+      chain.unshift(stack);
+      const screen = (await stack.getActive())?.element;
+      stack = screen ? this.innerStack(stack, screen) : null;
+    }
+    return chain;
+  }
+
+  private innerStack(outer: HTMLIonNavElement, screen: HTMLElement): HTMLIonNavElement | null {
+    const inner = [...screen.querySelectorAll('ion-nav')].filter(
+      (nav) => nav.parentElement?.closest('ion-nav') === outer && !nav.closest('ion-tab.tab-hidden'),
+    );
+    return inner[0] ?? null;
+  }
+
+  /** Every screen above a root counts, also those of stacks hidden under a pushed screen or in another tab. */
+  private async reportDepth(): Promise<void> {
+    const reading = ++this.reading;
+    const stacks = [...this.document.querySelectorAll('ion-nav')];
+    const lengths = await Promise.all(stacks.map((stack) => stack.getLength()));
+    if (reading !== this.reading) return;
+    this.backButton.stacksChanged(lengths.reduce((depth, length) => depth + Math.max(length - 1, 0), 0));
+  }
+}

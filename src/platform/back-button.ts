@@ -1,0 +1,87 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The device's back step: the hardware back button on a phone, the history's back step in a
+ * browser. The handler takes one step back in the app and tells whether there was one to take.
+ */
+export abstract class BackButton {
+  abstract listen(handler: () => Promise<boolean>): void;
+  /** How many screens the stacks hold above their roots, after every change of a stack. */
+  abstract stacksChanged(depth: number): void;
+}
+
+/** Android: with nothing left to go back to, the app is minimised, as Android apps do. iOS has no back button. */
+@Injectable()
+export class NativeBackButton extends BackButton {
+  listen(handler: () => Promise<boolean>): void {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        void handler().then((handled) => (handled ? undefined : App.minimizeApp()));
+      }),
+    );
+  }
+
+  stacksChanged(): void {
+    // The native back button keeps no history of its own.
+  }
+}
+
+interface Entry {
+  casanelDepth: number;
+}
+
+const depthOf = (state: unknown): number =>
+  typeof state === 'object' && state !== null && typeof (state as Entry).casanelDepth === 'number' ? (state as Entry).casanelDepth : 0;
+
+/**
+ * A browser: each screen pushed on a stack adds one history entry (at the same address) and each
+ * one popped, by any means, removes it, so that back and forward agree with the stacks. On a root
+ * there is no entry of ours, and the history's back step leaves the page as usual.
+ */
+@Injectable()
+export class HistoryBackButton extends BackButton {
+  /** The depth of the history entry the page is at. */
+  private shown = 0;
+  /** The depth the stacks have. */
+  private wanted = 0;
+  /** A `history.go` of ours is under way; its arrival is not a step of the resident. */
+  private travelling = false;
+  private handler: () => Promise<boolean> = async () => false;
+
+  listen(handler: () => Promise<boolean>): void {
+    this.handler = handler;
+    // After a reload the stacks start empty, whatever entry the page was at.
+    history.replaceState({ ...(history.state as object), casanelDepth: 0 } satisfies Entry, '');
+    addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
+  }
+
+  stacksChanged(depth: number): void {
+    this.wanted = depth;
+    this.reconcile();
+  }
+
+  private arrived(depth: number): void {
+    const before = this.shown;
+    this.shown = depth;
+    if (this.travelling) {
+      this.travelling = false;
+      this.reconcile();
+      return;
+    }
+    // Forward has no screen to show again; back takes one step in the app, which then reports its stacks.
+    if (depth > before) this.reconcile();
+    else if (depth < before) void this.handler().then(() => this.reconcile());
+  }
+
+  private reconcile(): void {
+    if (this.travelling) return;
+    while (this.shown < this.wanted) {
+      this.shown++;
+      history.pushState({ casanelDepth: this.shown } satisfies Entry, '');
+    }
+    if (this.shown > this.wanted) {
+      this.travelling = true;
+      history.go(this.wanted - this.shown);
+    }
+  }
+}
