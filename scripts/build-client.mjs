@@ -7,17 +7,31 @@ import { readSettings, SettingError } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Where pictures and statement documents may come from: the service hands out their addresses and
+ * may keep them on any HTTPS host. A build for a loopback service takes other loopback origins as such.
+ */
+function documentSources(service) {
+  const sources = [service, 'https:'];
+  if (LOOPBACK_HOSTS.has(new URL(service).hostname)) sources.push('http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*');
+  return sources.join(' ');
+}
+
 export function contentSecurityPolicy(settings) {
   const service = settings.serviceOrigin;
   const portal = new URL(settings.utilitiesPortalUrl).origin;
+  const documents = documentSources(service);
   return [
     "default-src 'none'",
     "script-src 'self'",
     // The toolkit positions overlays and animates with inline style attributes.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${service}`,
+    `img-src 'self' data: blob: ${documents}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${service}`,
+    // The PDF viewer fetches the statement document.
+    `connect-src 'self' ${documents}`,
     `frame-src ${service}`,
     "worker-src 'self' blob:",
     "media-src 'self' blob: mediastream:",

@@ -21,6 +21,7 @@ import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/s
 import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
 import { AppErrorHandler } from './app-error-handler';
 import { BackNavigation } from './back-navigation';
+import { provideOfflineCache } from './offline-cache';
 
 /** One implementation per facility, chosen once: the Capacitor plugin on a phone, the web one in a browser. */
 function facility<T>(token: abstract new (...args: never[]) => T, native: new () => T, web: new () => T) {
@@ -53,5 +54,5 @@ function facility<T>(token: abstract new (...args: never[]) => T, native: new ()
 export class AppModule {}
 
 export const appConfig: ApplicationConfig = {
-  providers: [importProvidersFrom(AppModule)],
+  providers: [importProvidersFrom(AppModule), provideOfflineCache()],
 };
