@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // iOS in the foreground: the notification's alert and sound, no badge number (the push options' alert, sound and badge).
+    FirebaseMessaging: { presentationOptions: ['alert', 'sound'] },
   },
 };
 

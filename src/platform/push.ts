@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { SETTINGS } from '../app/settings';
 import { Logger } from '../providers/logger';
+import { LocalStore } from './local-store';
 import { isNative } from './native';
 
 export interface AndroidPushOptions {
@@ -82,11 +84,21 @@ function topicsFor(options: PushOptions): string[] {
   return forPlatform?.topics ?? [];
 }
 
-/** Phone: Firebase Cloud Messaging. */
-@Injectable()
+const loadFirebaseMessaging = (): Promise<FirebaseMessagingPlugin> =>
+  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
+/**
+ * Phone: Firebase Cloud Messaging. The plugin's listeners live as long as the process, so those of a
+ * registration are removed when the device is unregistered or registered again: a second sign-in
+ * in one process must not announce each notification twice.
+ */
 export class NativePushService extends PushService {
   private readonly logger = inject(Logger);
-  private readonly plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  private listeners: Promise<PluginListenerHandle>[] = [];
+
+  constructor(private readonly plugin: Promise<FirebaseMessagingPlugin> = loadFirebaseMessaging()) {
+    super();
+  }
 
   init(options: PushOptions): PushObject {
     const emitter = new Emitter();
@@ -95,29 +107,40 @@ export class NativePushService extends PushService {
     queueMicrotask(() => void this.start(emitter, topics));
     return {
       on: (event, handler) => emitter.on(event, handler),
-      unregister: async () => (await this.plugin).deleteToken(),
+      unregister: async () => {
+        await this.removeListeners();
+        await (await this.plugin).deleteToken();
+      },
       clearAllNotifications: async () => (await this.plugin).removeAllDeliveredNotifications(),
     };
+  }
+
+  private async removeListeners(): Promise<void> {
+    const listeners = this.listeners;
+    this.listeners = [];
+    await Promise.all(listeners.map(async (listener) => (await listener).remove()));
   }
 
   private async start(emitter: Emitter, topics: string[]): Promise<void> {
     try {
       const messaging = await this.plugin;
       if (emitter.has('notification')) {
-        await messaging.addListener('notificationReceived', ({ notification }) =>
+        await this.removeListeners();
+        this.listeners.push(messaging.addListener('notificationReceived', ({ notification }) =>
           emitter.emit('notification', {
             message: notification.body ?? '',
             title: notification.title ?? '',
             additionalData: { ...(notification.data as object), foreground: true },
           }),
-        );
-        await messaging.addListener('notificationActionPerformed', ({ notification }) =>
+        ));
+        this.listeners.push(messaging.addListener('notificationActionPerformed', ({ notification }) =>
           emitter.emit('notification', {
             message: notification.body ?? '',
             title: notification.title ?? '',
             additionalData: { ...(notification.data as object), foreground: false },
           }),
-        );
+        ));
+        await Promise.all(this.listeners);
       }
       const permission = await messaging.requestPermissions();
       if (permission.receive !== 'granted') throw new Error('Push notifications were not permitted');
@@ -131,20 +154,36 @@ export class NativePushService extends PushService {
   }
 }
 
+/** The hub keeps a sign-in's topics across a reload, as a phone's push service does across a restart. */
+const HUB_TOPICS_KEY = 'push_hub_topics';
+
 /**
  * Browser build with the development push hub: server-sent events from the service's origin. A
  * notification while the page is hidden is shown by the browser and opens the client when clicked.
+ * After a reload the topics of the last sign-in still bring system notifications, but, as on a
+ * phone after a restart, nothing listens in the app until the next sign-in.
  */
 @Injectable()
 export class HubPushService extends PushService {
   private readonly logger = inject(Logger);
+  private readonly localStore = inject(LocalStore);
   private readonly sources = new Set<EventSource>();
   private readonly shown = new Set<Notification>();
+
+  constructor() {
+    super();
+    const kept = this.localStore.get(HUB_TOPICS_KEY);
+    if (kept) this.connect(new Emitter(), kept.split(','));
+  }
 
   init(options: PushOptions): PushObject {
     const emitter = new Emitter();
     const topics = topicsFor(options);
-    if (topics.length > 0) queueMicrotask(() => this.connect(emitter, topics));
+    if (topics.length > 0) {
+      this.closeSources(); // registered again: the earlier registration hears no more
+      this.localStore.set(HUB_TOPICS_KEY, topics.join(','));
+      queueMicrotask(() => this.connect(emitter, topics));
+    }
     return {
       on: (event, handler) => emitter.on(event, handler),
       unregister: async () => this.unregister(),
@@ -180,6 +219,11 @@ export class HubPushService extends PushService {
   }
 
   private unregister(): void {
+    this.closeSources();
+    this.localStore.remove(HUB_TOPICS_KEY);
+  }
+
+  private closeSources(): void {
     for (const source of this.sources) source.close();
     this.sources.clear();
   }
