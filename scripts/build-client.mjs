@@ -15,7 +15,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  */
 function documentSources(service) {
   const sources = [service, 'https:'];
-  if (LOOPBACK_HOSTS.has(new URL(service).hostname)) sources.push('http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*');
+  if (LOOPBACK_HOSTS.has(new URL(service).hostname)) sources.push('http://127.0.0.1:*', 'http://localhost:*');
   return sources.join(' ');
 }
 

@@ -15,7 +15,7 @@ describe('the page\'s Content-Security-Policy', () => {
     [
       'a loopback service',
       { CASANEL_SERVICE_ORIGIN: 'http://127.0.0.1:8100' },
-      ['http://127.0.0.1:8100', 'https:', 'http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'],
+      ['http://127.0.0.1:8100', 'https:', 'http://127.0.0.1:*', 'http://localhost:*'],
     ],
   ];
   for (const [name, env, documents] of cases) {

@@ -21,7 +21,8 @@ export class BackNavigation {
 
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
-    this.document.addEventListener('ionNavDidChange', () => void this.reportDepth());
+    // The stacks' change event does not bubble: it is heard on its way down.
+    this.document.addEventListener('ionNavDidChange', () => void this.reportDepth(), { capture: true });
   }
 
   private inTurn(step: () => Promise<boolean>): Promise<boolean> {

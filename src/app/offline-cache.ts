@@ -11,6 +11,6 @@ import { isNative } from '../platform/native';
 export function provideOfflineCache(): EnvironmentProviders {
   return provideServiceWorker('ngsw-worker.js', {
     enabled: !isDevMode() && !isNative(),
-    registrationStrategy: () => fromEvent(document, 'ionNavDidChange').pipe(take(1)),
+    registrationStrategy: () => fromEvent(document, 'ionNavDidChange', { capture: true }).pipe(take(1)),
   });
 }

@@ -1,0 +1,234 @@
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, demo, storeSession, test } from './support/fixtures';
+import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
+
+const homeList = (page: Page) => page.locator('app-maintenance-fees');
+
+async function openApartment(page: Page, label: string) {
+  await homeList(page).getByText(label, { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
+}
+
+async function signIn(page: Page) {
+  const subscribed = page.waitForResponse('**/dev/push/events?*');
+  await signInThroughForm(page, demo.resident.email, demo.resident.password);
+  await subscribed;
+}
+
+test.describe('the back step', () => {
+  test('pops a message view, the PDF and the apartment in that order, closing an alert first, and only then leaves', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await page.goto(`${server.origin}/dev/outbox`);
+    await page.goto(server.origin);
+    await signIn(page);
+    await openApartment(page, 'Ap. 12');
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    await expect(page.locator('app-pdf-viewer .pdf-page').first()).toBeVisible();
+    await server.publish({ target: 'all', subject: 'Lift revizuit', message: 'Liftul funcționează din nou.' });
+    await alertDialog(page).getByRole('button', { name: 'Vizualizare' }).click();
+    await expect(page.locator('app-message').getByText('Lift revizuit')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('app-message')).toHaveCount(0);
+    await expect(page.locator('app-pdf')).toBeVisible();
+
+    await server.publish({ target: 'all', subject: 'Apă oprită', message: 'Joi, între 9 și 13.' });
+    await expect(alertDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(page.locator('app-pdf')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('app-pdf')).toHaveCount(0);
+    await expect(page.locator('app-rent')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('app-apartment')).toHaveCount(0);
+    await expect(homeList(page)).toBeVisible();
+    expect(page.url()).toBe(`${server.origin}/`);
+
+    await page.goBack();
+    await expect(page).toHaveURL(`${server.origin}/dev/outbox`);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a screen closed by its own back control takes its history entry with it; forward shows nothing new', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await page.goto(`${server.origin}/dev/outbox`);
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 7');
+    await page.locator('app-apartment ion-back-button').click();
+    await expect(page.locator('app-apartment')).toHaveCount(0);
+    await openMenuEntry(page, 'Mesaje');
+    await page.locator('app-message-history ion-item').first().click();
+    await expect(page.locator('app-message')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-message')).toHaveCount(0);
+    await page.goForward();
+    await expect(page.locator('app-message-history')).toBeVisible();
+    await expect(page.locator('app-message')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('app-message-history')).toHaveCount(0);
+    await expect(homeList(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(`${server.origin}/dev/outbox`);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('a second start without the service shows the login screen from the cache', async ({ page, server, pageErrors }) => {
+  await page.goto(server.origin);
+  await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+  // registered as the first screen shows, not after the framework's 30-second wait
+  await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), { timeout: 5000 }).toBe(true);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length > 2) return true;
+        }
+        return false;
+      }),
+    )
+    .toBe(true);
+  await server.stop();
+  await page.reload();
+  await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+  // nothing of the service is kept: a request to it fails without the server
+  const answer = await page.evaluate(() => fetch('/v2/api/users/me').then((r) => r.status, () => 'failed'));
+  expect(answer).toBe('failed');
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('push over a whole session', () => {
+  test('after signing out and in again a notification is announced once', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    await signIn(page);
+    await openMenuEntry(page, 'Deconectează-te');
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await signIn(page);
+    await server.publish({ target: 'all', subject: 'Lift revizuit', message: 'Liftul funcționează din nou.' });
+    await expect(alertDialog(page)).toHaveCount(1);
+    await page.waitForTimeout(1000); // a second registration's alert would come with the first
+    await expect(alertDialog(page)).toHaveCount(1);
+    await alertDialog(page).getByRole('button', { name: 'Ignoră' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after a reload a hidden page still gets its system notification, and no alert shows until the next sign-in', async ({
+    page,
+    context,
+    server,
+    pageErrors,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: server.origin });
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+      const Original = window.Notification;
+      window.Notification = class extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(title);
+        }
+      } as typeof Notification;
+    });
+    await page.goto(server.origin);
+    await signIn(page);
+    const resubscribed = page.waitForResponse('**/dev/push/events?*');
+    await page.reload();
+    await resubscribed;
+    await expect(homeList(page)).toBeVisible();
+
+    await server.publish({ target: 'all', subject: 'Vizibil', message: 'Pagina se vede.' });
+    await page.waitForTimeout(1000);
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }));
+    await server.publish({ target: 'building', id: 1, subject: 'Ascuns', message: 'Pagina e ascunsă.' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual(['Ascuns']);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('a holiday switch followed at once by the back control reaches the service', async ({ page, server, pageErrors }) => {
+  const token = await storeSession(page, server);
+  // The answer is held back, so that the screen is gone while the request is still under way.
+  await page.route('**/v2/api/apartments/1/settings', async (route) => {
+    if (route.request().method() === 'PUT') await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue().catch(() => undefined);
+  });
+  await openApartment(page, 'Ap. 12');
+  await page.getByRole('button', { name: 'Setări apartament' }).click();
+  const toggle = page.locator('app-settings ion-toggle').first();
+  await expect(toggle).toBeVisible();
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  await toggle.click();
+  await page.locator('app-settings ion-back-button').click();
+  await expect(page.locator('app-settings')).toHaveCount(0);
+  const holiday = () =>
+    server.api<{ data: { holiday_mode: boolean } }>('/apartments/1/settings', String(token['access_token'])).then((a) => a.data.holiday_mode);
+  await expect.poll(holiday, { timeout: 5000 }).toBe(true);
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('pictures and documents kept on another host', () => {
+  let other: Server;
+  let otherOrigin: string;
+  const picture = readFileSync(join(__dirname, '../src/assets/images/avatar.png'));
+  let pdf: Buffer;
+
+  test.beforeEach(async ({ server }) => {
+    const token = String((await server.token())['access_token']);
+    const record = await server.api<{ data: { payment: { pdf_document: string } } }>('/apartments/1?include=building,payment', token);
+    pdf = Buffer.from(await (await fetch(record.data.payment.pdf_document)).arrayBuffer());
+    other = createServer((request, response) => {
+      const body = request.url === '/picture.png' ? picture : request.url === '/statement.pdf' ? pdf : null;
+      if (!body) return void response.writeHead(404).end();
+      response.writeHead(200, {
+        'Content-Type': request.url === '/picture.png' ? 'image/png' : 'application/pdf',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+
+  test.afterEach(() => new Promise<void>((resolve) => other.close(() => resolve())));
+
+  test('a building picture and a statement PDF from a second origin show', async ({ page, server, pageErrors }) => {
+    // The service hands out addresses on another host: the records are answered with those.
+    await page.route('**/v2/api/users/me?*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const building of answer.data.buildings) building.image = `${otherOrigin}/picture.png`;
+      await route.fulfill({ json: answer });
+    });
+    await page.route('**/v2/api/apartments/1?*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.payment.pdf_document = `${otherOrigin}/statement.pdf`;
+      await route.fulfill({ json: answer });
+    });
+    await storeSession(page, server);
+    const picture = homeList(page).locator('ion-list-header img').first();
+    await expect(picture).toHaveAttribute('src', `${otherOrigin}/picture.png`);
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await openApartment(page, 'Ap. 12');
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    await expect(page.locator('app-pdf-viewer .textLayer').first()).toContainText('Listă de plată a întreținerii');
+    expect(pageErrors).toEqual([]);
+  });
+});
