@@ -1,7 +1,8 @@
 // The one way every command builds the web app: checked settings baked in, then a Content-Security-Policy
 // for the service the build talks to (a phone serves the app from local files, so it travels in the page).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readSettings, SettingError } from './settings.mjs';
 
@@ -54,7 +55,17 @@ export function buildClient(env = process.env, outputBase) {
   const indexFile = `${appFolder}/index.html`;
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`));
+  rehashStartPage(appFolder);
   return appFolder;
+}
+
+/** The service worker refuses a cached file whose content differs from its hash: the start page has just changed. */
+function rehashStartPage(appFolder) {
+  const manifestFile = `${appFolder}/ngsw.json`;
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(readFileSync(`${appFolder}/index.html`)).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
 
 /** For command entry points: a bad setting ends the command with its message. */

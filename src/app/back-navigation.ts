@@ -34,16 +34,17 @@ export class BackNavigation {
     return run;
   }
 
-  private async back(): Promise<boolean> {
-    const dialog = this.openDialog();
+  /** A dialog already on its way out (its dismissal under way) does not hold the step back. */
+  private async back(dialogs = true): Promise<boolean> {
+    const dialog = dialogs ? this.openDialog() : null;
     const menu = this.document.querySelector('ion-menu');
     const stacks = await this.shownStacks();
     const canPop = await Promise.all(stacks.map((stack) => stack.canGoBack()));
     const step = backStep({ dialog: dialog !== null, menuOpen: (await menu?.isOpen()) ?? false, canPop });
     if (step === 'leave') return false;
     if ('pop' in step) await stacks[step.pop].pop();
-    else if (step.close === 'dialog') await dialog?.dismiss(undefined, 'cancel');
-    else await menu?.close();
+    else if (step.close === 'menu') await menu?.close();
+    else if (!(await dialog?.dismiss(undefined, 'cancel'))) return this.back(false);
     await this.reportDepth();
     return true;
   }
