@@ -15,6 +15,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'ro-RO',
+    // The offline cache's worker would answer the page's requests itself, out of reach of page.route;
+    // the tests of the offline start allow it for themselves.
+    serviceWorkers: 'block',
     timezoneId: 'Europe/Bucharest',
     launchOptions: {
       executablePath: process.env.CASANEL_CHROMIUM,

@@ -86,30 +86,43 @@ test.describe('the back step', () => {
   });
 });
 
-test('a second start without the service shows the login screen from the cache', async ({ page, server, pageErrors }) => {
-  await page.goto(server.origin);
-  await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
-  // registered as the first screen shows, not after the framework's 30-second wait
-  await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), { timeout: 5000 }).toBe(true);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length > 2) return true;
-        }
-        return false;
-      }),
-    )
-    .toBe(true);
-  await server.stop();
-  await page.reload();
-  await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
-  // nothing of the service is kept: a request to it fails without the server
-  const answer = await page.evaluate(() => fetch('/v2/api/users/me').then((r) => r.status, () => 'failed'));
-  expect(answer).toBe('failed');
-  expect(pageErrors).toEqual([]);
+test.describe('the offline start', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second start without the service shows the login screen from the cache', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    // registered as the first screen shows, not after the framework's 30-second wait
+    await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), { timeout: 5000 }).toBe(true);
+    // every start file the worker's manifest lists is in its cache
+    const startFiles = await page.evaluate(async () => {
+      const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      return manifest.assetGroups.find((group) => group.name === 'app')!.urls.length;
+    });
+    expect(startFiles).toBeGreaterThan(3);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+          return name ? (await (await caches.open(name)).keys()).length : 0;
+        }),
+      )
+      .toBe(startFiles);
+    expect(await page.evaluate(() => fetch('/v2/api/users/me').then((answer) => answer.status))).toBe(401);
+    await server.stop();
+    await page.reload();
+    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+    // nothing the service answered is kept
+    const kept = await page.evaluate(async () => {
+      const addresses: string[] = [];
+      for (const name of await caches.keys()) addresses.push(...(await (await caches.open(name)).keys()).map((request) => request.url));
+      return addresses.filter((address) => new URL(address).pathname.startsWith('/v2/'));
+    });
+    expect(kept).toEqual([]);
+    expect(await page.evaluate(() => fetch('/v2/api/users/me').then((answer) => answer.ok, () => false))).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 test.describe('push over a whole session', () => {
