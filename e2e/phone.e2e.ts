@@ -245,3 +245,69 @@ test.describe('pictures and documents kept on another host', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('the apartment photo in a browser', () => {
+  async function openPicture(page: Page) {
+    await openApartment(page, 'Ap. 12');
+    await page.getByRole('button', { name: 'Setări apartament' }).click();
+    await page.locator('app-settings').getByText('Schimbă poza').click();
+    await expect(page.getByText('Choose image', { exact: true })).toBeVisible();
+  }
+
+  const uploads = (page: Page) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/v2/api/apartments/image/')) sent.push(request.postData() ?? '');
+    });
+    return sent;
+  };
+
+  test('cancelling the camera shows no error and sends nothing', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    const sent = uploads(page);
+    await openPicture(page);
+    await page.locator('pwa-camera .close').click();
+    await expect(page.getByText('Choose image', { exact: true })).toHaveCount(0);
+    await page.waitForTimeout(500); // an error alert would follow at once
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(sent).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a large picked picture is sent as the camera would give it, 250 x 250 JPEG, and the service takes it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await storeSession(page, server);
+    // A photo of many megabytes: noise does not compress.
+    const photo = await page.evaluate(() => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 1800, height: 1200 });
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    const file = Buffer.from(photo, 'base64');
+    expect(file.length).toBeGreaterThan(5_000_000);
+    const sent = uploads(page);
+    await openPicture(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose image', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: file });
+    await expect(page.locator('ion-toast')).toContainText('Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
+    expect(sent).toHaveLength(1);
+    const image = (JSON.parse(sent[0]) as { image: string }).image;
+    expect(image).toMatch(/^data:image\/jpeg;base64,/);
+    const size = await page.evaluate(async (address) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+      return [picture.naturalWidth, picture.naturalHeight];
+    }, image);
+    expect(size).toEqual([250, 250]);
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
