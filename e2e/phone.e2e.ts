@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, demo, storeSession, test } from './support/fixtures';
-import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
+import { alertDialog, fillLoginForm, openMenuEntry, signInThroughForm } from './support/signin';
 
 const homeList = (page: Page) => page.locator('app-maintenance-fees');
 
@@ -246,7 +246,7 @@ test.describe('pictures and documents kept on another host', () => {
   });
 });
 
-test.describe('the apartment photo in a browser', () => {
+test.describe('the apartment photo picked in a browser', () => {
   async function openPicture(page: Page) {
     await openApartment(page, 'Ap. 12');
     await page.getByRole('button', { name: 'Setări apartament' }).click();
@@ -261,18 +261,6 @@ test.describe('the apartment photo in a browser', () => {
     });
     return sent;
   };
-
-  test('cancelling the camera shows no error and sends nothing', async ({ page, server, pageErrors }) => {
-    await storeSession(page, server);
-    const sent = uploads(page);
-    await openPicture(page);
-    await page.locator('pwa-camera .close').click();
-    await expect(page.getByText('Choose image', { exact: true })).toHaveCount(0);
-    await page.waitForTimeout(500); // an error alert would follow at once
-    await expect(alertDialog(page)).toHaveCount(0);
-    expect(sent).toEqual([]);
-    expect(pageErrors).toEqual([]);
-  });
 
   test('a large picked picture is sent as the camera would give it, 250 x 250 JPEG, and the service takes it', async ({
     page,
@@ -308,6 +296,29 @@ test.describe('the apartment photo in a browser', () => {
     }, image);
     expect(size).toEqual([250, 250]);
     await expect(alertDialog(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('signing in on a phone keyboard', () => {
+  test.use({ serverEnv: { CASANEL_LOGIN_MAX_FAILURES: '2' } });
+
+  test('blanks after a suggested address are dropped; a throttled sign-in says to wait', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v2/oauth/token')) sent.push(String(JSON.parse(request.postData() ?? '{}').username));
+    });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await fillLoginForm(page, `${demo.resident.email} `, 'not the password');
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+      await expect(alertDialog(page)).toBeVisible();
+      if (attempt < 2) await expect(alertDialog(page)).toContainText('Acces Interzis (credenţiale invalide)');
+      else await expect(alertDialog(page)).toContainText('Prea multe încercări nereușite. Vă rugăm să încercați din nou peste câteva minute.');
+      await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertDialog(page)).toHaveCount(0);
+    }
+    expect(sent).toEqual([demo.resident.email, demo.resident.email, demo.resident.email]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -23,7 +23,11 @@ function recordRequests(page: Page, part: string): Request[] {
 }
 
 test.describe('login screen', () => {
-  test('form checks show their message, keep the fields and send nothing', async ({ page, server, pageErrors }) => {
+  test('form checks show their message, keep the fields (without blanks around the address) and send nothing', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const tokenRequests = recordRequests(page, '/oauth/token');
     await page.goto(server.origin);
     await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
@@ -38,7 +42,7 @@ test.describe('login screen', () => {
       await fillLoginForm(page, typedEmail, typedPassword);
       await page.getByRole('button', { name: 'Autentificare' }).click();
       await expectAlert(page, 'Eroare', message);
-      await expect(page.getByRole('textbox', { name: 'Utilizator' })).toHaveValue(typedEmail);
+      await expect(page.getByRole('textbox', { name: 'Utilizator' })).toHaveValue(typedEmail.trim());
     }
     expect(tokenRequests).toHaveLength(0);
     expect(pageErrors).toEqual([]);

@@ -236,13 +236,19 @@ test.describe('apartment settings', () => {
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
   });
 
-  test('closing the camera reports the camera’s error', async ({ page, server, pageErrors }) => {
+  test('closing the camera is no error: no alert and nothing sent', async ({ page, server, pageErrors }) => {
     await openApartment(page, server);
     await openSettings(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/api/apartments/image/')) sent.push(request.method());
+    });
     await page.getByText('Schimbă poza').click();
     await page.locator('pwa-camera .close').click();
-    await expect(page.locator('ion-alert')).toContainText('Eroare');
-    await expect(page.locator('ion-alert')).toContainText('ERROR -> "User cancelled photos app"');
+    await expect(page.getByText('Choose image', { exact: true })).toHaveCount(0);
+    await page.waitForTimeout(500); // an error alert would follow at once
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('app-settings ion-thumbnail img')).toHaveAttribute('src', 'assets/images/ap.jpg');
+    expect(sent).toEqual([]);
   });
 });
