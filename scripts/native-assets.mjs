@@ -35,7 +35,9 @@ await sharp(framed(icon, 1024)).flatten({ background: HEADER_COLOUR }).png().toF
 await sharp(framed(house, 1024)).png().toFile(`${sources}/icon-foreground.png`);
 await canvas(1024).png().toFile(`${sources}/icon-background.png`);
 // The splash is cropped to each screen's shape around its centre: the logo stays in the middle third.
-const splashLogo = await sharp(Buffer.from(logo), { density: 72 * 5 }).resize({ width: 900 }).png().toBuffer();
+// The logo's drawing leaves room on its right: trimmed, it sits in the middle.
+const trimmedLogo = await sharp(Buffer.from(logo), { density: 72 * 5 }).trim().png().toBuffer();
+const splashLogo = await sharp(trimmedLogo).resize({ width: 820 }).png().toBuffer();
 await canvas(2732).composite([{ input: splashLogo, gravity: 'centre' }]).png().toFile(`${sources}/splash.png`);
 
 // Android draws notification icons as a white silhouette: the house alone, 24 dp.
