@@ -26,6 +26,13 @@ function plistValue(plist, key) {
 }
 
 const plistString = (plist, key) => plistValue(plist, key)?.match(/^<string>([\s\S]*)<\/string>$/)?.[1];
+/** The Swift method whose declaration holds `signature`, up to its closing brace at method indent, without comments. */
+function methodBody(source, signature) {
+  const start = source.indexOf(signature);
+  assert.ok(start >= 0, `${signature} is declared`);
+  return source.slice(start, source.indexOf('\n    }', start)).replace(/\/\/.*$/gm, '');
+}
+
 const attribute = (xml, element, name) => xml.match(new RegExp(`<${element}\\b[^>]*\\b${name}="([^"]*)"`))?.[1];
 
 async function headerColour() {
@@ -35,7 +42,8 @@ async function headerColour() {
 }
 
 async function cornerColour(path) {
-  const { data } = await sharp(join(root, path)).extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true });
+  const corner = sharp(join(root, path)).extract({ left: 0, top: 0, width: 1, height: 1 });
+  const { data } = await corner.raw().toBuffer({ resolveWithObject: true });
   return `#${[...data.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
@@ -87,8 +95,8 @@ describe('Android project', () => {
   it('applies the Firebase build plugin only when google-services.json is there', async () => {
     assert.match(await read('android/build.gradle'), /classpath 'com\.google\.gms:google-services:[\d.]+'/);
     const gradle = await read('android/app/build.gradle');
-    const guarded = /def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/;
-    assert.match(gradle, guarded);
+    const guard = gradle.match(/def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{([^}]*)\}/)?.[1];
+    assert.match(guard ?? '', /^\s*apply plugin: 'com\.google\.gms\.google-services'\s*$/);
     assert.equal(gradle.match(/apply plugin: 'com\.google\.gms\.google-services'/g).length, 1);
   });
 
@@ -104,7 +112,8 @@ describe('Android project', () => {
 
   it('gives push notifications their own silhouette icon', async () => {
     const manifest = await read(`${androidMain}/AndroidManifest.xml`);
-    assert.match(manifest, /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_casanel"/);
+    const icon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="([^"]*)"/;
+    assert.equal(manifest.match(icon)?.[1], '@drawable/ic_stat_casanel');
     for (const [density, size] of [['mdpi', 24], ['hdpi', 36], ['xhdpi', 48], ['xxhdpi', 72], ['xxxhdpi', 96]]) {
       const icon = await sharp(join(root, `${androidMain}/res/drawable-${density}/ic_stat_casanel.png`)).metadata();
       assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [size, size, true], density);
@@ -137,9 +146,12 @@ describe('iOS project', () => {
 
   it('starts Firebase at launch and hands the APNs token to the push plugin', async () => {
     const delegate = await read(`${iosApp}/AppDelegate.swift`);
-    assert.match(delegate, /didFinishLaunchingWithOptions[^{]*\{\s*(\/\/.*\s*)*FirebaseApp\.configure\(\)/);
-    assert.match(delegate, /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/);
-    assert.match(delegate, /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/);
+    const calls = [
+      ['didFinishLaunchingWithOptions', 'FirebaseApp.configure()'],
+      ['didRegisterForRemoteNotificationsWithDeviceToken', 'post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)'],
+      ['didFailToRegisterForRemoteNotificationsWithError', 'post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)'],
+    ];
+    for (const [method, call] of calls) assert.ok(methodBody(delegate, method).includes(call), `${method} calls ${call}`);
   });
 
   it('shows a foreground notification with alert and sound, no badge', async () => {
@@ -185,7 +197,8 @@ describe('icons, splash and privacy screen', () => {
     ];
     for (const splash of splashes) assert.equal(await cornerColour(splash), colour, splash);
     assert.match(await read(`${androidMain}/res/values/colors.xml`), new RegExp(`<color name="header_colour">${colour}</color>`, 'i'));
-    assert.match(await read(`${androidMain}/res/values/styles.xml`), /<item name="windowSplashScreenBackground">@color\/header_colour<\/item>/);
+    const styles = await read(`${androidMain}/res/values/styles.xml`);
+    assert.match(styles, /<item name="windowSplashScreenBackground">@color\/header_colour<\/item>/);
     assert.equal((await capacitorConfig()).plugins.SplashScreen.backgroundColor.toLowerCase(), colour);
   });
 
@@ -206,7 +219,7 @@ describe('cap sync in a copy of the projects', () => {
     await copyProject(copy);
     git(copy, 'init', '-q');
     git(copy, 'add', '-A');
-    git(copy, '-c', 'user.name=check', '-c', 'user.email=check@localhost', 'commit', '-qm', 'as committed');
+    git(copy, '-c', 'user.name=check', '-c', 'user.email=check@localhost', '-c', 'commit.gpgsign=false', 'commit', '-qm', 'as committed');
     // Sync only copies the web build: a page is enough, and www/ is ignored like the real build.
     await mkdir(join(copy, 'www'));
     await writeFile(join(copy, 'www/index.html'), '<!doctype html><title>Casanel</title>\n');
@@ -240,7 +253,8 @@ function git(cwd, ...args) {
  * their paths into the Podfile from where they really are, so linked packages would show as a change.
  */
 async function copyProject(copy) {
-  const tracked = git(root, 'ls-files', '-co', '--exclude-standard', '--', 'android', 'ios', 'capacitor.config.ts', 'package.json', '.gitignore');
+  const paths = ['android', 'ios', 'capacitor.config.ts', 'package.json', '.gitignore'];
+  const tracked = git(root, 'ls-files', '-co', '--exclude-standard', '--', ...paths);
   for (const file of tracked.split('\n').filter(Boolean)) await cp(join(root, file), join(copy, file));
   const { dependencies } = JSON.parse(await read('package.json'));
   for (const name of Object.keys(dependencies)) {
