@@ -26,6 +26,7 @@ function plistValue(plist, key) {
 }
 
 const plistString = (plist, key) => plistValue(plist, key)?.match(/^<string>([\s\S]*)<\/string>$/)?.[1];
+
 /** The Swift method whose declaration holds `signature`, up to its closing brace at method indent, without comments. */
 function methodBody(source, signature) {
   const start = source.indexOf(signature);
