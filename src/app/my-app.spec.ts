@@ -6,7 +6,7 @@ import { DurableStore } from '../platform/durable-store';
 import { LocalStore } from '../platform/local-store';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
-import { Logger } from '../providers/logger';
+import { Logger } from '../core/logger';
 import { State } from '../providers/state';
 import { MyApp } from './my-app';
 import { RootNavigation, type ScreenLoader } from './navigation';

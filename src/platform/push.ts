@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SETTINGS } from '../app/settings';
-import { Logger } from '../providers/logger';
+import { SETTINGS } from '../core/settings';
+import { Logger } from '../core/logger';
 import { isNative } from './native';
 
 export interface AndroidPushOptions {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { API_URL } from '../app/settings';
+import { API_URL } from '../core/settings';
 import { ApiService, ProcessingFailure, isEmptyValue, unwrap, wholeBody } from './api';
 import type { Apartment, SettingsDocument, TelemetryDocument } from './models';
 

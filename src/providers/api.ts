@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpHeaders, type HttpResponse } from '@angular/comm
 import { inject } from '@angular/core';
 import { catchError, map, throwError, type MonoTypeOperatorFunction, type Observable, type OperatorFunction } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
-import { Logger } from './logger';
+import { Logger } from '../core/logger';
 
 /** A failure whose message is the error text itself (a body that is not JSON, a missing `data`). */
 export class ProcessingFailure extends Error {}

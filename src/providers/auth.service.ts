@@ -1,9 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { catchError, defer, of, throwError, type Observable } from 'rxjs';
-import { API_AUTH, SETTINGS } from '../app/settings';
+import { API_AUTH, SETTINGS } from '../core/settings';
 import { DurableStore } from '../platform/durable-store';
-import { Logger } from './logger';
+import { Logger } from '../core/logger';
 import { ProcessingFailure, isEmptyValue, parseJson, statusText, unwrap, wholeBody } from './api';
 import type { AuthRecord, Credentials } from './models';
 

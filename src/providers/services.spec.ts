@@ -8,7 +8,7 @@ import { errorText, reasonPhrase } from './api';
 import { ApartmentService } from './apartment.service';
 import { AuthService, loginErrorText } from './auth.service';
 import { ContactsServices } from './contacts.service';
-import { Logger } from './logger';
+import { Logger } from '../core/logger';
 import { MessagesServices } from './messages.service';
 import { UserServices } from './user.service';
 

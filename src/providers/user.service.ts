@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { API_URL } from '../app/settings';
+import { API_URL } from '../core/settings';
 import { ApiService, ProcessingFailure, unwrap, wholeBody } from './api';
 import type { User } from './models';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import { Feedback } from './feedback';
 
 /** Records what reaches the screen, in order. */

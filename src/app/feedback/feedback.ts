@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import { Overlays } from './overlays';
 
 export const LOADING_TEXT = 'Vă rugăm asteptaţi...';

@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../platform/local-store';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { AccountDetailsPage } from './account-details.page';

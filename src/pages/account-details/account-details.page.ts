@@ -12,7 +12,7 @@ import { lockClosed, person } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import type { NavParams, ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { SignedInUser } from '../../providers/signed-in-user';

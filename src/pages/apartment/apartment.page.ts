@@ -12,7 +12,7 @@ import { settingsSharp } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import { pushScreen, type ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { Apartment } from '../../providers/models';
 import { ApartmentChrome } from './apartment-chrome';
 

@@ -13,7 +13,7 @@ import { AppHeader } from '../../app/header/app-header.component';
 import { setRootScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { isEmptyValue } from '../../providers/api';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import { UserServices } from '../../providers/user.service';
 
 export const RESET_MESSAGES = {

@@ -1,4 +1,4 @@
-import { emailRegex } from './email-pattern';
+import { emailRegex } from '../../core/email';
 import { LOGIN_MESSAGES, buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {

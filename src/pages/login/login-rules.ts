@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { emailRegex } from './email-pattern';
+import { emailRegex } from '../../core/email';
 import { isRecord } from '../../providers/server-values';
 
 export const EMAIL_MAX_LENGTH = 50;

@@ -16,15 +16,15 @@ import { AppPlatform } from '../../platform/app-platform';
 import { DurableStore } from '../../platform/durable-store';
 import { LocalStore } from '../../platform/local-store';
 import { AuthService } from '../../providers/auth.service';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { AuthRecord } from '../../providers/models';
 import { State } from '../../providers/state';
 import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
 import { buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
-import { PushRegistration } from './push-registration';
+import { PushRegistration } from '../../app/push-registration';
 
-export { emailRegex } from './email-pattern';
+export { emailRegex } from '../../core/email';
 
 /** After the token answer, then before the user fetch. */
 const STORE_DELAY_MS = 100;

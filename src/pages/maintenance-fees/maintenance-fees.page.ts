@@ -17,7 +17,7 @@ import { pushScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import { ApartmentService } from '../../providers/apartment.service';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { ApartmentEntry, User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { UserServices } from '../../providers/user.service';

@@ -13,7 +13,7 @@ import { pushScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
 import { messageRows } from './message-rows';

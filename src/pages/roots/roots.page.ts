@@ -19,12 +19,12 @@ import { DurableStore } from '../../platform/durable-store';
 import { LocalStore } from '../../platform/local-store';
 import { PushService, type PushObject } from '../../platform/push';
 import { AuthService } from '../../providers/auth.service';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
-import { pushOptions } from '../login/push-registration';
+import { pushOptions } from '../../app/push-registration';
 
 export interface MenuPage {
   title: string;

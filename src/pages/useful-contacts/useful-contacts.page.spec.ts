@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { ContactGroup } from '../../providers/models';
 import { State } from '../../providers/state';
 import { UsefulContactsPage } from './useful-contacts.page';

@@ -13,7 +13,7 @@ import { AppHeader } from '../../../app/header/app-header.component';
 import { CapitalizeWords } from '../../../pipes/capitalize-words.pipe';
 import { CameraFacility } from '../../../platform/camera';
 import { ApartmentService } from '../../../providers/apartment.service';
-import { Logger } from '../../../providers/logger';
+import { Logger } from '../../../core/logger';
 import type { Apartment } from '../../../providers/models';
 import { SignedInUser } from '../../../providers/signed-in-user';
 import { UserServices } from '../../../providers/user.service';

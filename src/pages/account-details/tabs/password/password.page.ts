@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import { UserServices } from '../../../../providers/user.service';
 import type { AccountRecord } from '../../account-record';
 import { passwordProblem } from './password-check';

@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
-import { emailRegex } from '../../../login/email-pattern';
+import { emailRegex } from '../../../../core/email';
 import type { AccountRecord } from '../../account-record';
 
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { CameraFacility } from '../../../../platform/camera';
 import { LocalStore } from '../../../../platform/local-store';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import type { User } from '../../../../providers/models';
 import { State } from '../../../../providers/state';
 import type { AccountRecord } from '../../account-record';

@@ -10,7 +10,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { CameraFacility } from '../../../../platform/camera';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import type { User } from '../../../../providers/models';
 import { State } from '../../../../providers/state';
 import { UserServices } from '../../../../providers/user.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subject } from 'rxjs';
-import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
+import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { InAppBrowser, type InAppWindow } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import type { Apartment } from '../../../../providers/models';

@@ -7,7 +7,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { ApartmentService } from '../../../../providers/apartment.service';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
 import { ApartmentTab } from '../../apartment-tab';
 

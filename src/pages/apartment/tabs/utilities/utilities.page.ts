@@ -14,7 +14,7 @@ import { arrowForward } from 'ionicons/icons';
 import { pushScreen } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
 import { ApartmentTab } from '../../apartment-tab';

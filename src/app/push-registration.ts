@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../app/feedback/overlays';
-import { RootNavigation } from '../../app/navigation';
-import { Screens } from '../../app/screens';
-import { SETTINGS } from '../../app/settings';
-import { AppPlatform } from '../../platform/app-platform';
-import { PushService, type PushNotification, type PushOptions } from '../../platform/push';
-import { Logger } from '../../providers/logger';
-import type { Building, Message } from '../../providers/models';
-import { State } from '../../providers/state';
-import { SignedInUser } from '../../providers/signed-in-user';
-import { UserServices } from '../../providers/user.service';
+import { Overlays } from './feedback/overlays';
+import { RootNavigation } from './navigation';
+import { Screens } from './screens';
+import { SETTINGS } from '../core/settings';
+import { AppPlatform } from '../platform/app-platform';
+import { PushService, type PushNotification, type PushOptions } from '../platform/push';
+import { Logger } from '../core/logger';
+import type { Building, Message } from '../providers/models';
+import { State } from '../providers/state';
+import { SignedInUser } from '../providers/signed-in-user';
+import { UserServices } from '../providers/user.service';
 
 export type PlatformPrefix = 'android' | 'ios';
 

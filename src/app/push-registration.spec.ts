@@ -1,4 +1,4 @@
-import type { ApartmentEntry, Building } from '../../providers/models';
+import type { ApartmentEntry, Building } from '../providers/models';
 import { topicChannels } from './push-registration';
 
 const building = (id: number, apartmentIds: number[]): Building => ({
