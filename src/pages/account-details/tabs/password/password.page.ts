@@ -41,7 +41,7 @@ export class PasswordPage {
     this.feedback.initLoading();
   }
 
-  ChangePassword(): void {
+  changePassword(): void {
     this.feedback.activate();
     const { password, repetPassword } = this.passwordForm.getRawValue();
     const problem = passwordProblem(password, repetPassword);
@@ -56,15 +56,9 @@ export class PasswordPage {
       this.feedback.deactivate();
       return;
     }
-    this.userServices
-      .changePassword(id, password)
+    this.feedback
+      .during(this.userServices.changePassword(id, password))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.feedback.presentToast(PASSWORD_CHANGED);
-          this.feedback.deactivate();
-        },
-        error: () => this.feedback.deactivate(),
-      });
+      .subscribe({ next: () => this.feedback.presentToast(PASSWORD_CHANGED), error: () => undefined });
   }
 }
