@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ErrorHandler, NgModule, importProvidersFrom, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
@@ -10,13 +9,10 @@ import { provideFacility } from '../platform/native';
 import { providePushService } from '../platform/push';
 import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
-import { authInterceptor, errorInterceptor } from '../providers/interceptors';
+import { provideApi } from '../providers/interceptors';
 import { SessionNavigation } from '../session/session-navigation';
 import { AppErrorHandler } from './app-error-handler';
 import { RootNavigation } from './navigation';
-
-/** The HTTP client with the service's headers and typed failures. */
-export const provideApi = () => provideHttpClient(withFetch(), withInterceptors([authInterceptor, errorInterceptor]));
 
 /**
  * What exists in the client. Screens are standalone and loaded when first opened (see Screens);

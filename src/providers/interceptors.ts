@@ -1,4 +1,4 @@
-import { HttpContext, HttpContextToken, type HttpInterceptorFn } from '@angular/common/http';
+import { HttpContext, HttpContextToken, provideHttpClient, withFetch, withInterceptors, type HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 import { SETTINGS } from '../core/settings';
@@ -27,3 +27,6 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
 /** Every HTTP failure becomes one ApiError with its status, status text and parsed body. */
 export const errorInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => ApiError.from(failure))));
+
+/** The HTTP client with the service's headers and typed failures. */
+export const provideApi = () => provideHttpClient(withFetch(), withInterceptors([authInterceptor, errorInterceptor]));

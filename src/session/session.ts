@@ -1,4 +1,4 @@
-import { Injectable, inject, type Signal } from '@angular/core';
+import { Injectable, computed, inject, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { finalize, of, share, switchMap, tap, timer, type Observable } from 'rxjs';
 import { Logger } from '../core/logger';
@@ -57,6 +57,9 @@ export class Session {
 
   /** The signed-in user's record; a new record each time it changes. */
   readonly user: Signal<User | undefined> = toSignal(this.state.getUser(), { requireSync: true });
+
+  /** The user as the open screens show it: logout's emptying leaves the last record up while they close. */
+  readonly shownUser: Signal<User | undefined> = computed(() => this.user(), { equal: (_shown, next) => next === undefined });
 
   /** Reads the stored session (in its fixed order) and restores it when both tokens are usable. */
   async restore(): Promise<boolean> {

@@ -41,7 +41,7 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly buildings = computed(() => homeList(this.session.user()));
+  protected readonly buildings = computed(() => homeList(this.session.shownUser()));
   /** An apartment is being fetched; further taps wait for it. */
   private opening = false;
 

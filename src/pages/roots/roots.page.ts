@@ -40,8 +40,7 @@ export class RootsPage implements AfterViewInit {
   private readonly logger = inject(Logger);
   private readonly contentNav = viewChild.required<IonNav>('content');
 
-  /** The user the menu greets; it keeps the last one through logout. */
-  readonly user = computed(() => this.session.user(), { equal: (_previous, next) => next === undefined });
+  readonly user = this.session.shownUser;
   readonly avatar = computed(() => this.user()?.avatar || DEFAULT_AVATAR);
   readonly pages: readonly MenuPage[] = [
     { title: 'Date Personale', component: Screens.AccountDetailsPage, icon: 'person' },
