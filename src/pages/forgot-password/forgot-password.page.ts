@@ -10,10 +10,9 @@ import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
-import { setRootScreen } from '../../app/navigation';
+import { Navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { isEmptyValue } from '../../providers/api';
-import { Logger } from '../../providers/logger';
 import { UserServices } from '../../providers/user.service';
 
 export const RESET_MESSAGES = {
@@ -38,7 +37,7 @@ export class ForgotPasswordPage {
   private readonly feedback = inject(Feedback);
   private readonly userServices = inject(UserServices);
   private readonly nav = inject(IonNav);
-  private readonly logger = inject(Logger);
+  private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly email = signal('');
@@ -66,7 +65,7 @@ export class ForgotPasswordPage {
         next: (answer) => {
           if (isEmptyValue(answer['success'])) return;
           this.feedback.presentToast(RESET_MESSAGES.sent);
-          setRootScreen(this.nav, Screens.LoginPage).catch(() => this.logger.error('Login screen not opened'));
+          void this.navigation.setRoot(this.nav, Screens.LoginPage);
         },
         error: () => this.feedback.showError(RESET_MESSAGES.failed, ALERT),
       });

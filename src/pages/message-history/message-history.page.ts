@@ -9,11 +9,11 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { AppHeader } from '../../app/header/app-header.component';
-import { pushScreen } from '../../app/navigation';
+import { Navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
 import { messageRows } from './message-rows';
@@ -42,6 +42,7 @@ import { messageRows } from './message-rows';
 export class MessageHistoryPage {
   private readonly messagesServices = inject(MessagesServices);
   private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
 
   readonly messages = signal<Message[]>([]);
@@ -57,6 +58,6 @@ export class MessageHistoryPage {
   }
 
   goToMessage(message: Message): void {
-    pushScreen(this.nav, Screens.MessagePage, { message }).catch(() => this.logger.error('Message not opened'));
+    void this.navigation.push(this.nav, Screens.MessagePage, { message });
   }
 }

@@ -11,10 +11,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { pushScreen } from '../../../../app/navigation';
+import { Navigation } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
 import { ApartmentTab } from '../../apartment-tab';
@@ -35,6 +35,7 @@ export class UtilitiesPage extends ApartmentTab {
   });
   protected readonly apartmentLabel = computed(() => shownText(this.apartment()));
   private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
 
   constructor() {
@@ -43,8 +44,6 @@ export class UtilitiesPage extends ApartmentTab {
   }
 
   protected open(provider: Provider): void {
-    pushScreen(this.nav, Screens.PayUtilitiesPage, { provider }).catch(() =>
-      this.logger.error('The utility payment form could not be opened'),
-    );
+    void this.navigation.push(this.nav, Screens.PayUtilitiesPage, { provider });
   }
 }
