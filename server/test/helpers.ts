@@ -16,7 +16,8 @@ export interface TestServer {
 export async function startServer(options: AppOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
   let offset = 0;
-  const app = await buildApp({ dbPath: join(dir, 'test.sqlite'), wwwDir: join(dir, 'no-www'), now: () => Date.now() + offset, ...options });
+  // Demo mode unless a test says otherwise: the demo residents and the development pages are what most tests use.
+  const app = await buildApp({ demo: true, dbPath: join(dir, 'test.sqlite'), wwwDir: join(dir, 'no-www'), now: () => Date.now() + offset, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -32,10 +33,10 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
   };
 }
 
-export function tokenRequest(base: string, overrides: Record<string, unknown> = {}) {
+export function tokenRequest(base: string, overrides: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
   return fetch(`${base}/v2/oauth/token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
     body: JSON.stringify({
       grant_type: 'password',
       client_id: demo.clientId,
