@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildingSvg, escapeHtml, page, PAGE_CSP, PAGES_CSS } from '../html.ts';
 import { grandTotal } from '../repositories/statements.ts';
@@ -59,7 +59,7 @@ class FormTokens {
   }
 }
 
-export async function billRoutes(app: FastifyInstance) {
+export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const forms = new FormTokens(ctx.formKey);
   registerFormParser(app);
@@ -142,9 +142,9 @@ export async function billRoutes(app: FastifyInstance) {
   app.get('/v2/window.close', async (_request, reply) =>
     sendPage(reply, 200, 'Plata s-a încheiat', '<h1>Plata s-a încheiat.</h1>\n<p class="note">Puteți închide această fereastră.</p>'),
   );
-}
+};
 
-export async function portalRoutes(app: FastifyInstance) {
+export const portalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerFormParser(app);
   const title = 'Portal de plăți (demonstrație)';
 
@@ -152,7 +152,7 @@ export async function portalRoutes(app: FastifyInstance) {
     sendPage(reply, 200, title, `<span class="demo">DEMO</span>\n<h1>${title}</h1>\n<p>Această adresă primește formularul de plată a facturilor trimis din aplicație și arată câmpurile primite.</p>`),
   );
 
-  app.post<{ Body: Array<[string, string]> }>('/portal/plati_facturi', { schema: { body: formPairs } }, async (request, reply) => {
+  app.post('/portal/plati_facturi', { schema: { body: formPairs } }, async (request, reply) => {
     const rows = request.body.map(([name, value]) => `<tr><th scope="row">${escapeHtml(name)}</th><td>${escapeHtml(value)}</td></tr>`).join('\n');
     return sendPage(
       reply,
@@ -169,9 +169,9 @@ ${rows}
 </table>`,
     );
   });
-}
+};
 
-export async function documentRoutes(app: FastifyInstance) {
+export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   app.get<{ Params: { file: string } }>('/v2/documents/:file', async (request, reply) => {
     const match = /^([0-9a-f]{32})\.pdf$/.exec(request.params.file);
@@ -198,9 +198,9 @@ export async function documentRoutes(app: FastifyInstance) {
       .header('Access-Control-Allow-Origin', '*')
       .send(await pdf);
   });
-}
+};
 
-export async function assetRoutes(app: FastifyInstance) {
+export const assetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   app.get('/v2/assets/pages.css', async (_request, reply) =>
     reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PAGES_CSS),
@@ -216,4 +216,4 @@ export async function assetRoutes(app: FastifyInstance) {
       .header('Cache-Control', 'public, max-age=3600')
       .send(buildingSvg(building.title, building.colour));
   });
-}
+};
