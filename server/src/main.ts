@@ -26,7 +26,7 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Casanel stand-in service listening on http://${host}:${port}`);
 if (settings.demo) {
-  console.log(`Demo mode: development pages on, demo residents seeded in a new database.`);
+  console.log('Demo mode: development pages on; a new database is seeded with the demo residents.');
   console.log(`Demo resident e-mail: ${demo.resident.email}`);
   console.log(`Demo resident password: ${demo.resident.password}`);
 }
