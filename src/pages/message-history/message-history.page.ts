@@ -13,7 +13,6 @@ import { Navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
-import { Logger } from '../../core/logger';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
 import { messageRows } from './message-rows';
@@ -43,7 +42,6 @@ export class MessageHistoryPage {
   private readonly messagesServices = inject(MessagesServices);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly logger = inject(Logger);
 
   readonly messages = signal<Message[]>([]);
   readonly rowHeight = 72;

@@ -14,7 +14,6 @@ import { arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
-import { Logger } from '../../../../core/logger';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
 import { ApartmentTab } from '../../apartment-tab';
@@ -36,7 +35,6 @@ export class UtilitiesPage extends ApartmentTab {
   protected readonly apartmentLabel = computed(() => shownText(this.apartment()));
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly logger = inject(Logger);
 
   constructor() {
     super();
