@@ -105,9 +105,13 @@ try {
     body: tokenBody,
   });
 
-  const token = ((await (await fetch(`${base}/v2/oauth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: tokenBody })).json()) as {
-    access_token: string;
-  }).access_token;
+  const token = (
+    (await (
+      await fetch(`${base}/v2/oauth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: tokenBody })
+    ).json()) as {
+      access_token: string;
+    }
+  ).access_token;
   await load('apartment read (GET /v2/api/apartments/1?include=building,payment)', {
     url: `${base}/v2/api/apartments/1?include=building,payment`,
     headers: { authorization: `Bearer ${token}` },

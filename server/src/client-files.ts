@@ -12,7 +12,14 @@ const HASHED = /-[0-9A-Z]{8}\.[a-z0-9]+$/;
  */
 export function clientPolicy(indexHtml: string): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
-  const policy = meta ? meta[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim().replace(/;$/, '') : '';
+  const policy = meta
+    ? meta[1]
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&')
+        .trim()
+        .replace(/;$/, '')
+    : '';
   return policy ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'";
 }
 

@@ -54,7 +54,11 @@ export class Context {
     this.contacts = new ContactsRepository(db);
     this.outbox = new OutboxRepository(db);
     const windowMs = settings.loginWindowSeconds * 1000;
-    this.emailThrottle = new Throttle(doublingBackoff(settings.loginFreeFailures, settings.loginMaxDelaySeconds * 1000), windowMs, throttleKeys);
+    this.emailThrottle = new Throttle(
+      doublingBackoff(settings.loginFreeFailures, settings.loginMaxDelaySeconds * 1000),
+      windowMs,
+      throttleKeys,
+    );
     this.addressThrottle = new Throttle(limitBackoff(settings.loginAddressMaxFailures, windowMs), windowMs, throttleKeys);
     this.resetThrottle = new Throttle(limitBackoff(RESET_MAILS_PER_WINDOW, windowMs), windowMs, throttleKeys);
     this.hub = new PushHub(heartbeatMs, settings.streamsPerAddress, settings.streamsTotal);
@@ -73,7 +77,10 @@ export class Context {
    */
   origin(request: FastifyRequest): string {
     if (this.settings.publicOrigin) return this.settings.publicOrigin;
-    const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) && isLoopbackHost(request.hostname) ? request.host : `127.0.0.1:${request.socket.localPort}`;
+    const host =
+      /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) && isLoopbackHost(request.hostname)
+        ? request.host
+        : `127.0.0.1:${request.socket.localPort}`;
     return `${request.protocol}://${host}`;
   }
 

@@ -34,7 +34,11 @@ describe('without the demo switch', () => {
   test('has no development pages and no demo residents', async () => {
     const server = await startServer(OUTSIDE);
     try {
-      for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/push/events?topics=ios_all'], ['POST', '/dev/admin/messages']]) {
+      for (const [method, path] of [
+        ['GET', '/dev/outbox'],
+        ['GET', '/dev/push/events?topics=ios_all'],
+        ['POST', '/dev/admin/messages'],
+      ]) {
         const res = await fetch(`${server.base}${path}`, {
           method,
           headers: { Authorization: `Bearer ${demo.adminToken}`, 'Content-Type': 'application/json' },
@@ -72,7 +76,14 @@ describe('start-up banner', () => {
       const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
-        env: { ...process.env, CASANEL_DEMO: '', CASANEL_PORT: '0', CASANEL_DB: join(dir, 'db.sqlite'), CASANEL_WWW: join(dir, 'www'), ...env },
+        env: {
+          ...process.env,
+          CASANEL_DEMO: '',
+          CASANEL_PORT: '0',
+          CASANEL_DB: join(dir, 'db.sqlite'),
+          CASANEL_WWW: join(dir, 'www'),
+          ...env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';

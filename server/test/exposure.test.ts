@@ -72,7 +72,12 @@ describe('tokens and the bearer scheme', () => {
 
   test('the scheme name is case-insensitive', async () => {
     const token = await signIn(server.base);
-    for (const [scheme, status] of [['bearer', 200], ['BEARER', 200], ['Bearer', 200], ['Basic', 401]] as const) {
+    for (const [scheme, status] of [
+      ['bearer', 200],
+      ['BEARER', 200],
+      ['Bearer', 200],
+      ['Basic', 401],
+    ] as const) {
       const res = await fetch(`${server.base}/v2/api/users/me`, { headers: { Authorization: `${scheme} ${token}` } });
       assert.equal(res.status, status, scheme);
     }
@@ -98,13 +103,17 @@ describe('event stream caps', () => {
     const open = async (from: string) => {
       const controller = new AbortController();
       controllers.push(controller);
-      const res = await fetch(`${server.base}/dev/push/events?topics=ios_all`, { headers: { 'X-Forwarded-For': from }, signal: controller.signal });
+      const res = await fetch(`${server.base}/dev/push/events?topics=ios_all`, {
+        headers: { 'X-Forwarded-For': from },
+        signal: controller.signal,
+      });
       if (res.status !== 200) await res.text();
       return res.status;
     };
     try {
       const statuses = [];
-      for (const from of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '2001:db8::1', '2001:db8::2', '198.51.100.7']) statuses.push(await open(from));
+      for (const from of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '2001:db8::1', '2001:db8::2', '198.51.100.7'])
+        statuses.push(await open(from));
       assert.deepEqual(statuses, [200, 200, 429, 200, 429, 429], 'two per address, three in all');
       controllers[0].abort();
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -127,7 +136,8 @@ describe('bill pages', () => {
     const signature = (await api(server.base, token, 'GET', '/apartments/1')).json.data.signature.signature;
     const path = (amount: string) => `/v2/bill/${signature}/1/${amount}`;
     let form = '';
-    for (let i = 0; i < 30; i++) form = /name="form" value="([0-9a-f]+)"/.exec(await (await fetch(`${server.base}${path('10')}`)).text())![1];
+    for (let i = 0; i < 30; i++)
+      form = /name="form" value="([0-9a-f]+)"/.exec(await (await fetch(`${server.base}${path('10')}`)).text())![1];
     const db = new Database(server.dbPath, { readonly: true });
     const rows = () => (db.prepare('SELECT count(*) AS n FROM payment_forms').get() as { n: number }).n;
     try {
@@ -141,7 +151,12 @@ describe('bill pages', () => {
         });
       const tampered = form.slice(0, 40) + (form[40] === '0' ? '1' : '0') + form.slice(41);
       assert.deepEqual(
-        [(await pay('20', form)).status, (await pay('10', tampered)).status, (await pay('10', form)).status, (await pay('10', form)).status],
+        [
+          (await pay('20', form)).status,
+          (await pay('10', tampered)).status,
+          (await pay('10', form)).status,
+          (await pay('10', form)).status,
+        ],
         [409, 409, 303, 409],
       );
       assert.equal(rows(), 1);
