@@ -36,16 +36,24 @@ await sharp(framed(house, 1024)).png().toFile(`${sources}/icon-foreground.png`);
 await canvas(1024).png().toFile(`${sources}/icon-background.png`);
 // The splash is cropped to each screen's shape around its centre: the logo stays in the middle third.
 // The logo's drawing leaves room on its right: trimmed, it sits in the middle.
-const trimmedLogo = await sharp(Buffer.from(logo), { density: 72 * 5 }).trim().png().toBuffer();
+const trimmedLogo = await sharp(Buffer.from(logo), { density: 72 * 5 })
+  .trim()
+  .png()
+  .toBuffer();
 const splashLogo = await sharp(trimmedLogo).resize({ width: 820 }).png().toBuffer();
-await canvas(2732).composite([{ input: splashLogo, gravity: 'centre' }]).png().toFile(`${sources}/splash.png`);
+await canvas(2732)
+  .composite([{ input: splashLogo, gravity: 'centre' }])
+  .png()
+  .toFile(`${sources}/splash.png`);
 
 // Android draws notification icons as a white silhouette: the house alone, 24 dp.
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 for (const [density, scale] of Object.entries(densities)) {
   const folder = `${androidRes}/drawable-${density}`;
   await mkdir(folder, { recursive: true });
-  await sharp(framed(house, 24 * scale, '8 8 48 48')).png().toFile(`${folder}/ic_stat_casanel.png`);
+  await sharp(framed(house, 24 * scale, '8 8 48 48'))
+    .png()
+    .toFile(`${folder}/ic_stat_casanel.png`);
 }
 
 const generate = spawnSync(

@@ -103,8 +103,15 @@ describe('Android project', () => {
 
   it('links every device plugin the client uses, the back button one without its handler switched off', async () => {
     const plugins = await read('android/app/capacitor.build.gradle');
-    for (const project of ['capacitor-app', 'capacitor-firebase-messaging', 'capacitor-camera', 'aparajita-capacitor-secure-storage',
-      'capacitor-community-privacy-screen', 'capacitor-splash-screen', 'capacitor-status-bar']) {
+    for (const project of [
+      'capacitor-app',
+      'capacitor-firebase-messaging',
+      'capacitor-camera',
+      'aparajita-capacitor-secure-storage',
+      'capacitor-community-privacy-screen',
+      'capacitor-splash-screen',
+      'capacitor-status-bar',
+    ]) {
       assert.match(plugins, new RegExp(`implementation project\\(':${project}'\\)`), project);
     }
     assert.match(await read('android/app/build.gradle'), /implementation project\(':capacitor-cordova-android-plugins'\)/);
@@ -115,7 +122,13 @@ describe('Android project', () => {
     const manifest = await read(`${androidMain}/AndroidManifest.xml`);
     const icon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="([^"]*)"/;
     assert.equal(manifest.match(icon)?.[1], '@drawable/ic_stat_casanel');
-    for (const [density, size] of [['mdpi', 24], ['hdpi', 36], ['xhdpi', 48], ['xxhdpi', 72], ['xxxhdpi', 96]]) {
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ]) {
       const icon = await sharp(join(root, `${androidMain}/res/drawable-${density}/ic_stat_casanel.png`)).metadata();
       assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [size, size, true], density);
     }
@@ -161,8 +174,16 @@ describe('iOS project', () => {
 
   it('links every device plugin the client uses', async () => {
     const podfile = await read('ios/App/Podfile');
-    for (const pod of ['CapacitorApp', 'CapacitorFirebaseMessaging', 'CapacitorCamera', 'AparajitaCapacitorSecureStorage',
-      'CapacitorCommunityPrivacyScreen', 'CapacitorSplashScreen', 'CapacitorStatusBar', 'CordovaPlugins']) {
+    for (const pod of [
+      'CapacitorApp',
+      'CapacitorFirebaseMessaging',
+      'CapacitorCamera',
+      'AparajitaCapacitorSecureStorage',
+      'CapacitorCommunityPrivacyScreen',
+      'CapacitorSplashScreen',
+      'CapacitorStatusBar',
+      'CordovaPlugins',
+    ]) {
       assert.match(podfile, new RegExp(`pod '${pod}', :path => '\\.\\./`), pod);
     }
   });
@@ -270,5 +291,8 @@ async function copyProject(copy) {
 async function isNativePlugin(name) {
   const meta = JSON.parse(await read(`node_modules/${name}/package.json`));
   if (meta.capacitor) return true;
-  return stat(join(root, 'node_modules', name, 'plugin.xml')).then(() => true, () => false);
+  return stat(join(root, 'node_modules', name, 'plugin.xml')).then(
+    () => true,
+    () => false,
+  );
 }

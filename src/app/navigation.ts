@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Logger } from '../core/logger';
 import { SessionNavigation } from '../session/session-navigation';
 import { Screens } from './screens';
@@ -38,6 +38,22 @@ export class Navigation {
       },
     );
   }
+}
+
+/** The stack that holds a screen, for opening the screens it leads to. */
+export interface ScreenStack {
+  push(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
+  setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
+}
+
+/** The calling screen's own stack (its tab's, the content stack or the root stack); call it where `inject` works. */
+export function injectStack(): ScreenStack {
+  const nav = inject(IonNav);
+  const navigation = inject(Navigation);
+  return {
+    push: (screen, params) => navigation.push(nav, screen, params),
+    setRoot: (screen, params) => navigation.setRoot(nav, screen, params),
+  };
 }
 
 /**

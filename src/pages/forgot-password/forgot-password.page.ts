@@ -5,12 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
-import { Navigation } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { isEmptyValue } from '../../providers/api';
 import { UserServices } from '../../providers/user.service';
@@ -36,8 +35,7 @@ const ALERT = { title: 'Error', immediate: true } as const;
 export class ForgotPasswordPage {
   private readonly feedback = inject(Feedback);
   private readonly userServices = inject(UserServices);
-  private readonly nav = inject(IonNav);
-  private readonly navigation = inject(Navigation);
+  private readonly stack = injectStack();
   private readonly destroyRef = inject(DestroyRef);
 
   readonly email = signal('');
@@ -65,7 +63,7 @@ export class ForgotPasswordPage {
         next: (answer) => {
           if (isEmptyValue(answer['success'])) return;
           this.feedback.presentToast(RESET_MESSAGES.sent);
-          void this.navigation.setRoot(this.nav, Screens.LoginPage);
+          void this.stack.setRoot(Screens.LoginPage);
         },
         error: () => this.feedback.showError(RESET_MESSAGES.failed, ALERT),
       });

@@ -6,11 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
-import { Navigation } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
 import { PushRegistration } from '../../app/push-registration';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
@@ -35,8 +34,7 @@ export class LoginPage {
   private readonly session = inject(Session);
   private readonly platform = inject(AppPlatform);
   private readonly pushRegistration = inject(PushRegistration);
-  private readonly navigation = inject(Navigation);
-  private readonly nav = inject(IonNav);
+  private readonly stack = injectStack();
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -72,7 +70,7 @@ export class LoginPage {
   }
 
   goToForgotPass(): void {
-    void this.navigation.push(this.nav, Screens.ForgotPasswordPage);
+    void this.stack.push(Screens.ForgotPasswordPage);
   }
 
   private startSession(token: AuthRecord): void {

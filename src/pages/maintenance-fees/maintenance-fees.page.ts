@@ -7,13 +7,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
-import { Navigation } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
@@ -36,8 +35,7 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly session = inject(Session);
   private readonly apartments = inject(ApartmentService);
   private readonly feedback = inject(Feedback);
-  private readonly navigation = inject(Navigation);
-  private readonly nav = inject(IonNav);
+  private readonly stack = injectStack();
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -66,7 +64,7 @@ export class MaintenanceFeesPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (apartment) => {
-          void this.navigation.push(this.nav, Screens.ApartmentPage, { apartment }).finally(() => (this.opening = false));
+          void this.stack.push(Screens.ApartmentPage, { apartment }).finally(() => (this.opening = false));
         },
         error: (error: ApiError) => {
           this.opening = false;

@@ -55,7 +55,8 @@ describe('saving personal data', () => {
     expect(request.request.method).toBe('PUT');
     expect(request.request.body).toBe(JSON.stringify(changed));
     request.flush('{"success":true}');
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate', `toast ${DATA_SAVED}`]);
+    // Shown when save is pressed, and kept over the request.
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${DATA_SAVED}`]);
     expect(record).toEqual(seeded()); // the record handed over is never edited in place
     http.verify();
   });
@@ -68,7 +69,7 @@ describe('saving personal data', () => {
     http.expectOne(USER_URL).flush('{}', { status: 422, statusText: 'Unprocessable Content' });
     expect(announced.at(-1)).toBe(record);
     expect(page.personalForm.getRawValue()).toMatchObject({ first_name: 'Ioana', phone: '0733' });
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate']);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
     http.verify();
   });
 
@@ -105,7 +106,7 @@ describe('changing the avatar', () => {
     const request = http.expectOne(USER_URL);
     expect(request.request.body).toBe('{"avatar":"data:image/jpeg;base64,QUJD"}');
     request.flush('{"success":true}');
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate', `toast ${AVATAR_SAVED}`]);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${AVATAR_SAVED}`]);
   });
 
   it.each([
@@ -118,7 +119,7 @@ describe('changing the avatar', () => {
     http.expectOne(USER_URL).flush('{}', { status: 413, statusText: 'Content Too Large' });
     expect(announced.at(-1)).toBe(record);
     expect(page.avatar()).toBe(shown);
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate']);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
   });
 
   it('changes nothing when the camera is cancelled', async () => {

@@ -100,17 +100,16 @@ export class PersonalPage implements OnInit {
   private save(request$: Observable<unknown>, changes: Partial<User>, saved: string, refused?: () => void): void {
     const previous = this.record();
     this.announce({ ...previous, ...changes });
-    request$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: () => {
-        this.feedback.deactivate();
-        this.feedback.presentToast(saved);
-      },
-      error: () => {
-        this.announce(previous);
-        refused?.();
-        this.feedback.deactivate();
-      },
-    });
+    this.feedback
+      .during(request$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.feedback.presentToast(saved),
+        error: () => {
+          this.announce(previous);
+          refused?.();
+        },
+      });
   }
 
   /** The user as it stands now: announced saves replace the record this tab was opened with. */

@@ -7,11 +7,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, take } from 'rxjs';
-import { Navigation } from '../../../../app/navigation';
+import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
@@ -63,8 +62,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
   styleUrl: './rent.page.scss',
 })
 export class RentPage extends ApartmentTab implements OnInit {
-  private readonly nav = inject(IonNav);
-  private readonly navigation = inject(Navigation);
+  private readonly stack = injectStack();
   private readonly browser = inject(InAppBrowser);
   private readonly logger = inject(Logger);
   private readonly userId = inject(LocalStore).get('user_id');
@@ -115,7 +113,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   }
 
   protected openDocument(): void {
-    void this.navigation.push(this.nav, Screens.PdfPage, { pdf: this.document() });
+    void this.stack.push(Screens.PdfPage, { pdf: this.document() });
   }
 
   payRent(): void {
