@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
@@ -15,18 +14,16 @@ import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camer
 import { provideDurableStore } from '../platform/durable-store';
 import { FormPost, HtmlFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
-import { isNative } from '../platform/native';
+import { provideFacility } from '../platform/native';
 import { providePushService } from '../platform/push';
 import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
+import { provideApi } from '../providers/interceptors';
+import { SessionNavigation } from '../session/session-navigation';
 import { AppErrorHandler } from './app-error-handler';
 import { BackNavigation } from './back-navigation';
+import { RootNavigation } from './navigation';
 import { provideOfflineCache } from './offline-cache';
-
-/** One implementation per facility, chosen once: the Capacitor plugin on a phone, the web one in a browser. */
-function facility<T>(token: abstract new (...args: never[]) => T, native: new () => T, web: new () => T) {
-  return { provide: token, useFactory: () => (isNative() ? new native() : new web()) };
-}
 
 /**
  * What exists in the client. Screens are standalone and loaded when first opened (see Screens);
@@ -35,19 +32,20 @@ function facility<T>(token: abstract new (...args: never[]) => T, native: new ()
 @NgModule({
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    provideApi(),
     // The back step is ours alone (BackNavigation), in the order the screens' own back controls follow.
     provideIonicAngular({ useSetInputAPI: true, mode: 'md', swipeBackEnabled: false, hardwareBackButton: false }),
     provideDurableStore,
-    { provide: AppPlatform, useFactory: () => (isNative() ? new NativeAppPlatform() : new WebAppPlatform()) },
-    facility(StatusBar, NativeStatusBar, WebStatusBar),
-    facility(SplashScreen, NativeSplashScreen, WebSplashScreen),
-    facility(CameraFacility, NativeCamera, CapacitorCamera),
-    facility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
-    facility(BackButton, NativeBackButton, HistoryBackButton),
+    provideFacility(AppPlatform, NativeAppPlatform, WebAppPlatform),
+    provideFacility(StatusBar, NativeStatusBar, WebStatusBar),
+    provideFacility(SplashScreen, NativeSplashScreen, WebSplashScreen),
+    provideFacility(CameraFacility, NativeCamera, CapacitorCamera),
+    provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
+    provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
+    provideFacility(BackButton, NativeBackButton, HistoryBackButton),
     provideAppInitializer(() => inject(BackNavigation).start()),
-    { provide: FormPost, useClass: HtmlFormPost },
     providePushService,
+    { provide: SessionNavigation, useExisting: RootNavigation },
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 })

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BackButton } from '../platform/back-button';
-import { Logger } from '../providers/logger';
+import { Logger } from '../core/logger';
 import { backStep } from './back-order';
 
 type Dialog = HTMLIonAlertElement | HTMLIonActionSheetElement;

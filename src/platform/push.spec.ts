@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { Logger } from '../providers/logger';
+import { Logger } from '../core/logger';
 import { NativePushService, type PushOptions } from './push';
 
 type Listener = (event: { notification: { title?: string; body?: string; data?: unknown } }) => void;

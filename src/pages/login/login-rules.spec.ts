@@ -1,5 +1,6 @@
-import { emailRegex } from './email-pattern';
-import { LOGIN_MESSAGES, THROTTLED_TEXT, buildLoginForm, dropEmailBlanks, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { emailRegex } from '../../core/email';
+import { ApiError } from '../../providers/api-error';
+import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {
   it.each([
@@ -68,27 +69,17 @@ describe('login form check', () => {
     expect(form.getRawValue()).toEqual({ email: 'ana@example.ro', password: ' pass ' });
   });
 
-  it.each([
-    ['invalid_credentials', LOGIN_MESSAGES.refused],
-    ['401 - Unauthorized', LOGIN_MESSAGES.unreachable],
-    ['Server error', LOGIN_MESSAGES.unreachable],
-    ['Please insert credentials', LOGIN_MESSAGES.unreachable],
-    [THROTTLED_TEXT, LOGIN_MESSAGES.throttled],
-    ['too_many_attempts', LOGIN_MESSAGES.unreachable],
-  ])('token failure %j gives %j', (text, message) => expect(tokenFailureMessage(text)).toBe(message));
-});
-
-describe('expiresAt', () => {
-  const now = 1_767_000_000_123;
-
-  it.each<[unknown, string]>([
-    [3600, '1767003600123'],
-    ['3600', '1767003600123'],
-    ['3600.9', '1767003600123'],
-    [0, '1767000000123'],
-    ['soon', '1767000000123'],
-    [undefined, '1767000000123'],
-  ])('expires_in %j gives %s', (expiresIn, expected) => expect(expiresAt(now, expiresIn)).toBe(expected));
+  it.each<[string, ApiError | undefined, string]>([
+    ['refused credentials', new ApiError(401, '401 - Unauthorized', { error: 'invalid_credentials' }), LOGIN_MESSAGES.refused],
+    ['another code', new ApiError(400, '400 - Bad Request', { error: 'invalid_client' }), LOGIN_MESSAGES.unreachable],
+    ['a 401 without a code', new ApiError(401, '401 - Unauthorized', {}), LOGIN_MESSAGES.unreachable],
+    ['the code only as text', new ApiError(500, 'invalid_credentials', 'invalid_credentials'), LOGIN_MESSAGES.unreachable],
+    ['no answer', new ApiError(0, 'Server error'), LOGIN_MESSAGES.unreachable],
+    ['too many attempts', new ApiError(429, '429 - Too Many Requests', { error: 'too_many_attempts' }), LOGIN_MESSAGES.throttled],
+    ['too many attempts, without a body', new ApiError(429, '429 - Too Many Requests', ''), LOGIN_MESSAGES.throttled],
+    ['a code of too many attempts with another status', new ApiError(400, '400 - Bad Request', { error: 'too_many_attempts' }), LOGIN_MESSAGES.unreachable],
+    ['an answer without tokens', undefined, LOGIN_MESSAGES.unreachable],
+  ])('token failure: %s', (_case, error, message) => expect(tokenFailureMessage(error)).toBe(message));
 });
 
 describe('isTokenAnswer', () => {

@@ -1,29 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Subject } from 'rxjs';
-import { API_URL, BILLS_URL, CLOSE_URL } from '../../../../app/settings';
-import { InAppBrowser, type InAppWindow } from '../../../../platform/in-app-browser';
+import type { Subject } from 'rxjs';
+import { API_URL, BILLS_URL, CLOSE_URL } from '../../../../core/settings';
+import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import { ApartmentDues } from '../../../../providers/apartment-dues';
 import type { Apartment } from '../../../../providers/models';
+import { provideTestApi } from '../../../../testing/api';
+import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { RentPage } from './rent.page';
-
-/** An in-memory in-app browser: records what was opened and whether each window was closed. */
-class FakeBrowser extends InAppBrowser {
-  readonly windows: Array<{ url: string; loads: Subject<string>; closed: boolean }> = [];
-
-  async open(url: string): Promise<InAppWindow> {
-    const entry = { url, loads: new Subject<string>(), closed: false };
-    this.windows.push(entry);
-    const close = () => {
-      entry.closed = true;
-      entry.loads.complete();
-    };
-    return { loadStart: entry.loads, close };
-  }
-}
 
 const SIGNATURE = '0123456789abcdef0123456789abcdef';
 
@@ -39,11 +25,10 @@ function record(): Apartment {
 
 function create(apartment: Apartment) {
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
-  const browser = new FakeBrowser();
+  const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestApi(),
       { provide: IonNav, useValue: {} },
       { provide: InAppBrowser, useValue: browser },
     ],
@@ -65,11 +50,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('RentPage', () => {
   afterEach(() => localStorage.clear());
 
-  it('writes the amount to pay into the shared record once, on creation', () => {
+  it('works out the amount to pay on creation and leaves the record as it came', () => {
     const apartment = record();
     const { page } = create(apartment);
-    expect(apartment.payment!.grand_total).toBe(150.3);
-    expect(page.canPayRent()).toBe(false);
+    expect(apartment).toEqual(record());
+    expect(page.canPayRent()).toBe(true);
   });
 
   it.each([
@@ -82,8 +67,8 @@ describe('RentPage', () => {
     const apartment = record();
     const { page } = create(apartment);
     page.totalChanged(typed);
-    expect(page.canPayRent()).toBe(disabled);
-    expect(apartment.payment!.grand_total).toBe(typed === '' ? null : Number(typed));
+    expect(page.canPayRent()).toBe(!disabled);
+    expect(apartment).toEqual(record());
   });
 
   it('opens the bill page for the typed amount, and nothing while there is nothing to pay', async () => {
@@ -114,7 +99,7 @@ describe('RentPage', () => {
     const { page, browser } = create({ id: 3, apartment: 'Ap. 3' });
     page.payRent();
     await settle();
-    expect([page.canPayRent(), browser.windows.length]).toEqual([true, 0]);
+    expect([page.canPayRent(), browser.windows.length]).toEqual([false, 0]);
   });
 
   describe('after the payment window closes', () => {
@@ -133,7 +118,7 @@ describe('RentPage', () => {
       closeWindow(browser.windows[0]);
       http.expectOne(recordUrl).flush({ data: afterPayment });
       expect(page.lines().at(-1)).toEqual({ label: 'Platit', amount: '250.50 RON', paid: true });
-      expect([page.amount(), page.canPayRent()]).toEqual([0, true]);
+      expect([page.amount(), page.canPayRent()]).toEqual([0, false]);
       expect(TestBed.inject(ApartmentDues).known().get('1')).toBe(0);
       http.verify();
     });
