@@ -301,7 +301,7 @@ test.describe('the apartment photo picked in a browser', () => {
 });
 
 test.describe('signing in on a phone keyboard', () => {
-  test.use({ serverEnv: { CASANEL_LOGIN_MAX_FAILURES: '2' } });
+  test.use({ serverEnv: { CASANEL_LOGIN_FREE_FAILURES: '2' } });
 
   test('blanks after a suggested address are dropped; a throttled sign-in says to wait', async ({ page, server, pageErrors }) => {
     await page.goto(server.origin);
