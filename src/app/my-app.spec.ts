@@ -42,7 +42,7 @@ async function start(stored: Record<string, string>) {
       provideHttpClientTesting(),
       { provide: DurableStore, useValue: durable },
       { provide: AppPlatform, useValue: { ready: async () => void steps.push('ready'), isAndroid: () => false, hasPushService: () => false } },
-      { provide: StatusBar, useValue: { setLightContent: async () => void steps.push('status bar') } },
+      { provide: StatusBar, useValue: { followScheme: async () => void steps.push('status bar') } },
       { provide: SplashScreen, useValue: { hide: async () => void steps.push('splash') } },
       { provide: RootNavigation, useValue: { setRoot: async (screen: ScreenLoader) => void roots.push(screen), attach: () => {} } },
       { provide: Logger, useValue: { log: () => {}, error: () => {} } },
