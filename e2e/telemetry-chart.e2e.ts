@@ -72,15 +72,18 @@ test.describe('consumption chart', () => {
 
   test('a finger on the chart shows the reading under it in the legend', async ({ page, server, pageErrors }) => {
     await openTelemetry(page, server);
+    await expect.poll(() => bothSeries(page)).toBeGreaterThan(20);
+    // Touches reach the plot once the loading indicator over it has gone.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const over = chart(page).locator('.u-over');
     const box = (await over.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     // Far left and far right of the plot: the first and the last day of the reply.
     for (const [x, day] of [[box.x + 1, '26/10/2026'], [box.x + box.width - 1, '24/11/2026']] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height / 2 }] });
-      await expect(chart(page).locator('.u-legend')).toContainText(day);
-      await expect(chart(page).locator('.u-legend')).toContainText(/Căldură\s*[\d.]+ kWh/);
-      await expect(chart(page).locator('.u-legend')).toContainText(/Apă\s*[\d.]+ mc/);
+      await expect(chart(page).locator('.legend')).toContainText(day);
+      await expect(chart(page).locator('.legend')).toContainText(/Căldură\s*[\d.]+ kWh/);
+      await expect(chart(page).locator('.legend')).toContainText(/Apă\s*[\d.]+ mc/);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
   });
@@ -96,7 +99,7 @@ test.describe('consumption chart', () => {
       for (const [option, heading] of [['Zile', 'Ziua'], ['Luni', 'Luna'], ['Ani', 'An']]) {
         await segment(page, option).click();
         await expect(page.locator('app-telemetry th').first()).toHaveText(heading);
-        await expect(page.locator('app-telemetry canvas, app-telemetry [role="img"]')).toHaveCount(0);
+        await expect(page.locator('app-telemetry-chart canvas, app-telemetry-chart figure')).toHaveCount(0);
       }
     });
   }

@@ -5,7 +5,7 @@ import type uPlot from 'uplot';
 import { format } from 'date-fns';
 import { Logger } from '../../../../providers/logger';
 import { chartDescription, pointLabel, type ChartSeries } from './chart-series';
-import { HEADINGS, month_name } from './telemetry';
+import { month_name } from './telemetry';
 
 type Plotter = typeof uPlot;
 
@@ -23,7 +23,17 @@ function timeTicks(_plot: uPlot, splits: number[], _axis: number, _space: number
   });
 }
 
-const shownWith = (unit: string) => (_plot: uPlot, value: number | null) => (value === null ? '–' : `${value} ${unit}`);
+const withUnit = (value: number | null | undefined, unit: string) => (value === null || value === undefined ? '–' : `${value} ${unit}`);
+
+/** The legend's texts for the point under the cursor; dashes while there is none. */
+function legendOf(series: ChartSeries | null, index: number | null): { when: string; heat: string; water: string } {
+  if (!series || index === null || index >= series.times.length) return { when: '', heat: '–', water: '–' };
+  return {
+    when: pointLabel(series.period, series.times[index]),
+    heat: withUnit(series.heat[index], 'kWh'),
+    water: withUnit(series.water[index], 'mc'),
+  };
+}
 
 /**
  * Heat and water of one view over time, each on its own axis, drawn with uPlot. uPlot is fetched
@@ -37,6 +47,12 @@ const shownWith = (unit: string) => (_plot: uPlot, value: number | null) => (val
   encapsulation: ViewEncapsulation.None,
   template: `@if (series()) {
     <figure class="chart" role="img" [attr.aria-label]="description()"></figure>
+    @let shown = reading();
+    <p class="legend">
+      <span class="when">{{ shown.when }}</span>
+      <span><i class="marker heat"></i>Căldură {{ shown.heat }}</span>
+      <span><i class="marker water"></i>Apă {{ shown.water }}</span>
+    </p>
   }`,
   styleUrl: './telemetry-chart.scss',
 })
@@ -52,6 +68,9 @@ export class TelemetryChart {
   private readonly plotter = signal<Plotter | null>(null);
   /** Bumped when the phone switches between light and dark, so the colours are read again. */
   private readonly scheme = signal(0);
+  /** The point under the cursor, or null while no finger or pointer is on the plot. */
+  private readonly cursorAt = signal<number | null>(null);
+  protected readonly reading = computed(() => legendOf(this.series(), this.cursorAt()));
   private plot: uPlot | null = null;
 
   constructor() {
@@ -84,6 +103,7 @@ export class TelemetryChart {
   private draw(plotter: Plotter | null, series: ChartSeries | null, _scheme: number): void {
     this.plot?.destroy();
     this.plot = null;
+    this.cursorAt.set(null);
     const target = this.host.querySelector<HTMLElement>('.chart');
     if (!plotter || !series || !target) return;
     this.plot = new plotter(this.options(series), [series.times, series.heat, series.water], target);
@@ -99,11 +119,14 @@ export class TelemetryChart {
       width: this.width(),
       height: HEIGHT,
       cursor: { drag: { x: false, y: false }, points: { size: 8 } },
+      // The legend is the component's own, outside the plot: uPlot's is a table, which would read as rows of the readings.
+      legend: { show: false },
+      hooks: { setCursor: [(plot) => this.cursorAt.set(plot.cursor.idx ?? null)] },
       scales: { x: { time: true }, kWh: { auto: true }, mc: { auto: true } },
       series: [
-        { label: HEADINGS[series.period], value: (_plot, seconds) => (seconds === null ? '–' : pointLabel(series.period, seconds)) },
-        { label: 'Căldură', scale: 'kWh', stroke: heat, width: 2, value: shownWith('kWh'), spanGaps: false },
-        { label: 'Apă', scale: 'mc', stroke: water, width: 2, value: shownWith('mc'), spanGaps: false },
+        {},
+        { label: 'Căldură', scale: 'kWh', stroke: heat, width: 2, spanGaps: false },
+        { label: 'Apă', scale: 'mc', stroke: water, width: 2, spanGaps: false },
       ],
       axes: [
         { ...axis, space: 56, values: timeTicks },
