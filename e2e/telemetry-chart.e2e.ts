@@ -99,7 +99,8 @@ test.describe('consumption chart', () => {
       for (const [option, heading] of [['Zile', 'Ziua'], ['Luni', 'Luna'], ['Ani', 'An']]) {
         await segment(page, option).click();
         await expect(page.locator('app-telemetry th').first()).toHaveText(heading);
-        await expect(page.locator('app-telemetry-chart canvas, app-telemetry-chart figure')).toHaveCount(0);
+        await expect(page.locator('app-telemetry-chart canvas')).toHaveCount(0);
+        await expect(page.locator('app-telemetry-chart figure')).toBeHidden();
       }
     });
   }

@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, afterRenderEffect, computed, inject, input, signal,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, effect, inject, input, signal,
 } from '@angular/core';
 import type uPlot from 'uplot';
 import { format } from 'date-fns';
@@ -45,8 +45,9 @@ function legendOf(series: ChartSeries | null, index: number | null): { when: str
   changeDetection: ChangeDetectionStrategy.OnPush,
   // uPlot builds its own elements, which an emulated encapsulation would not reach; the styles are scoped by the selector.
   encapsulation: ViewEncapsulation.None,
-  template: `@if (series()) {
-    <figure class="chart" role="img" [attr.aria-label]="description()"></figure>
+  // The figure stays in the view (hidden without readings) so that the drawing effect always finds it.
+  template: `<figure class="chart" role="img" [attr.aria-label]="description()" [hidden]="!series()"></figure>
+  @if (series()) {
     @let shown = reading();
     <p class="legend">
       <span class="when">{{ shown.when }}</span>
@@ -87,7 +88,7 @@ export class TelemetryChart {
     const resized = new ResizeObserver(() => this.plot?.setSize({ width: this.width(), height: HEIGHT }));
     resized.observe(this.host);
 
-    afterRenderEffect(() => this.draw(this.plotter(), this.series(), this.scheme()));
+    effect(() => this.draw(this.plotter(), this.series(), this.scheme()));
     destroyRef.onDestroy(() => {
       destroyed = true;
       dark.removeEventListener('change', schemeChanged);
