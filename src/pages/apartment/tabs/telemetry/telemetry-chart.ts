@@ -46,7 +46,7 @@ function legendOf(series: ChartSeries | null, index: number | null): { when: str
   // uPlot builds its own elements, which an emulated encapsulation would not reach; the styles are scoped by the selector.
   encapsulation: ViewEncapsulation.None,
   // The figure stays in the view (hidden without readings) so that the drawing effect always finds it.
-  template: `<figure class="chart" role="img" [attr.aria-label]="description()" [hidden]="!series()"></figure>
+  template: `<figure class="chart" role="img" [attr.aria-label]="description()" [class.absent]="!series()"></figure>
   @if (series()) {
     @let shown = reading();
     <p class="legend">
