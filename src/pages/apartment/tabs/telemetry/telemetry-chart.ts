@@ -45,7 +45,7 @@ function legendOf(series: ChartSeries | null, index: number | null): { when: str
   changeDetection: ChangeDetectionStrategy.OnPush,
   // uPlot builds its own elements, which an emulated encapsulation would not reach; the styles are scoped by the selector.
   encapsulation: ViewEncapsulation.None,
-  // The figure stays in the view (hidden without readings) so that the drawing effect always finds it.
+  // The figure stays in the view (hidden without readings), so the drawing effect finds it whenever it runs.
   template: `<figure class="chart" role="img" [attr.aria-label]="description()" [class.absent]="!series()"></figure>
   @if (series()) {
     @let shown = reading();
@@ -88,7 +88,10 @@ export class TelemetryChart {
     const resized = new ResizeObserver(() => this.plot?.setSize({ width: this.width(), height: HEIGHT }));
     resized.observe(this.host);
 
-    effect(() => this.draw(this.plotter(), this.series(), this.scheme()));
+    effect(() => {
+      this.scheme(); // a new scheme redraws with its colours
+      this.draw(this.plotter(), this.series());
+    });
     destroyRef.onDestroy(() => {
       destroyed = true;
       dark.removeEventListener('change', schemeChanged);
@@ -101,7 +104,7 @@ export class TelemetryChart {
     return Math.max(this.host.clientWidth, 200);
   }
 
-  private draw(plotter: Plotter | null, series: ChartSeries | null, _scheme: number): void {
+  private draw(plotter: Plotter | null, series: ChartSeries | null): void {
     this.plot?.destroy();
     this.plot = null;
     this.cursorAt.set(null);
