@@ -51,7 +51,11 @@ test.describe('consumption chart', () => {
     test(`days, months and years are drawn in both series' colours (${colorScheme})`, async ({ page, server, pageErrors }) => {
       await page.emulateMedia({ colorScheme });
       await openTelemetry(page, server);
-      for (const [option, range] of [['Zile', /de la 26\/10\/2026 la 24\/11\/2026/], ['Luni', /de la Decembrie 2025 la Noiembrie 2026/], ['Ani', /de la 2024 la 2026/]] as const) {
+      for (const [option, range] of [
+        ['Zile', /de la 26\/10\/2026 la 24\/11\/2026/],
+        ['Luni', /de la Decembrie 2025 la Noiembrie 2026/],
+        ['Ani', /de la 2024 la 2026/],
+      ] as const) {
         await segment(page, option).click();
         await expect(chart(page).getByRole('img')).toHaveAttribute('aria-label', range);
         await expect.poll(() => bothSeries(page), { message: `${option}: pixels of the scarcer series` }).toBeGreaterThan(20);
@@ -59,7 +63,11 @@ test.describe('consumption chart', () => {
     });
   }
 
-  test('a switch to the dark theme redraws the open chart in its colours, and a rotation resizes it', async ({ page, server, pageErrors }) => {
+  test('a switch to the dark theme redraws the open chart in its colours, and a rotation resizes it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     await openTelemetry(page, server);
     await expect.poll(() => bothSeries(page)).toBeGreaterThan(20);
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -79,7 +87,10 @@ test.describe('consumption chart', () => {
     const box = (await over.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     // Far left and far right of the plot: the first and the last day of the reply.
-    for (const [x, day] of [[box.x + 1, '26/10/2026'], [box.x + box.width - 1, '24/11/2026']] as const) {
+    for (const [x, day] of [
+      [box.x + 1, '26/10/2026'],
+      [box.x + box.width - 1, '24/11/2026'],
+    ] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height / 2 }] });
       await expect(chart(page).locator('.legend')).toContainText(day);
       await expect(chart(page).locator('.legend')).toContainText(/Căldură\s*[\d.]+ kWh/);
@@ -96,7 +107,11 @@ test.describe('consumption chart', () => {
     test(`${kind} shows the tables' own rows and no chart`, async ({ page, server, pageErrors }) => {
       await page.route('**/v2/api/apartments/1/telemetry', (route) => route.fulfill({ ...reply, contentType: 'application/json' }));
       await openTelemetry(page, server);
-      for (const [option, heading] of [['Zile', 'Ziua'], ['Luni', 'Luna'], ['Ani', 'An']]) {
+      for (const [option, heading] of [
+        ['Zile', 'Ziua'],
+        ['Luni', 'Luna'],
+        ['Ani', 'An'],
+      ]) {
         await segment(page, option).click();
         await expect(page.locator('app-telemetry th').first()).toHaveText(heading);
         await expect(page.locator('app-telemetry-chart canvas')).toHaveCount(0);

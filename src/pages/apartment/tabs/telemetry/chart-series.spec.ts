@@ -32,8 +32,12 @@ describe('chartSeries', () => {
 });
 
 describe('chartDescription', () => {
-  const series = (period: ChartSeries['period'], times: string[], heat: (number | null)[], water: (number | null)[]): ChartSeries =>
-    ({ period, times: times.map(seconds), heat, water });
+  const series = (period: ChartSeries['period'], times: string[], heat: (number | null)[], water: (number | null)[]): ChartSeries => ({
+    period,
+    times: times.map(seconds),
+    heat,
+    water,
+  });
 
   it.each([
     [
@@ -46,10 +50,7 @@ describe('chartDescription', () => {
       'Grafic al consumului de la Decembrie 2025 la Noiembrie 2026. Căldură: cel mai mare consum 505.9 kWh, Decembrie 2025. ' +
         'Apă: cel mai mare consum 7.8 mc, Decembrie 2025.',
     ],
-    [
-      series('year', ['2026-01-01T00:00'], [null], [60]),
-      'Grafic al consumului pentru 2026. Apă: cel mai mare consum 60 mc, 2026.',
-    ],
+    [series('year', ['2026-01-01T00:00'], [null], [60]), 'Grafic al consumului pentru 2026. Apă: cel mai mare consum 60 mc, 2026.'],
     [
       series('day', ['2026-11-01T00:00', '2026-11-02T00:00'], [-3, -1], [null, null]),
       'Grafic al consumului de la 01/11/2026 la 02/11/2026. Căldură: cel mai mare consum -1 kWh, 02/11/2026.',

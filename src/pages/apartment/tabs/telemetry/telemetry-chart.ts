@@ -1,9 +1,18 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, effect, inject, input, signal,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
 } from '@angular/core';
 import type uPlot from 'uplot';
 import { format } from 'date-fns';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import { chartDescription, pointLabel, type ChartSeries } from './chart-series';
 import { month_name } from './telemetry';
 
@@ -47,14 +56,14 @@ function legendOf(series: ChartSeries | null, index: number | null): { when: str
   encapsulation: ViewEncapsulation.None,
   // The figure stays in the view (hidden without readings), so the drawing effect finds it whenever it runs.
   template: `<figure class="chart" role="img" [attr.aria-label]="description()" [class.absent]="!series()"></figure>
-  @if (series()) {
-    @let shown = reading();
-    <p class="legend">
-      <span class="when">{{ shown.when }}</span>
-      <span><i class="marker heat"></i>Căldură {{ shown.heat }}</span>
-      <span><i class="marker water"></i>Apă {{ shown.water }}</span>
-    </p>
-  }`,
+    @if (series()) {
+      @let shown = reading();
+      <p class="legend">
+        <span class="when">{{ shown.when }}</span>
+        <span><i class="marker heat"></i>Căldură {{ shown.heat }}</span>
+        <span><i class="marker water"></i>Apă {{ shown.water }}</span>
+      </p>
+    }`,
   styleUrl: './telemetry-chart.scss',
 })
 export class TelemetryChart {
@@ -110,11 +119,11 @@ export class TelemetryChart {
     this.cursorAt.set(null);
     const target = this.host.querySelector<HTMLElement>('.chart');
     if (!plotter || !series || !target) return;
-    this.plot = new plotter(this.options(series), [series.times, series.heat, series.water], target);
+    this.plot = new plotter(this.options(), [series.times, series.heat, series.water], target);
     this.followFinger(this.plot);
   }
 
-  private options(series: ChartSeries): uPlot.Options {
+  private options(): uPlot.Options {
     const style = getComputedStyle(this.host);
     const colour = (name: string) => style.getPropertyValue(name).trim();
     const [heat, water, text, grid] = ['--chart-heat', '--chart-water', '--chart-text', '--chart-grid'].map(colour);
