@@ -40,7 +40,7 @@ export interface TelemetryTable {
   closing: boolean;
 }
 
-export const HEADINGS: Record<Period, string> = { day: 'Ziua', month: 'Luna', year: 'An' };
+const HEADINGS: Record<Period, string> = { day: 'Ziua', month: 'Luna', year: 'An' };
 export const COLLECTION: Record<Period, keyof Telemetry> = { day: 'daily', month: 'monthly', year: 'yearly' };
 
 /** A value as received: numbers in their shortest form, texts unchanged, nothing for null. */
