@@ -11,7 +11,14 @@ export interface BuildSettings {
 
 declare const CASANEL_SETTINGS: BuildSettings;
 
-export const SETTINGS: BuildSettings = CASANEL_SETTINGS;
+// A build for the service that serves it carries no origin: the service is at the page's own origin, on any port.
+const serviceOrigin = CASANEL_SETTINGS.serviceOrigin || globalThis.location.origin;
+
+export const SETTINGS: BuildSettings = {
+  ...CASANEL_SETTINGS,
+  serviceOrigin,
+  utilitiesPortalUrl: new URL(CASANEL_SETTINGS.utilitiesPortalUrl, serviceOrigin).href,
+};
 
 export const API_URL = `${SETTINGS.serviceOrigin}/v2/api`;
 export const API_AUTH = `${SETTINGS.serviceOrigin}/v2`;
