@@ -593,7 +593,7 @@ async function runSlow(page: Page, server: StandInServer, driver: Driver, leave:
 }
 
 // ---------------------------------------------------------------------------------------------
-// The cases share their worker's server: what they change there (a photo, the holiday switch) no case reads back.
+// The cases share their worker's server: no case depends on what another changes there (a photo, the holiday switch).
 
 test.describe('every request answered badly', () => {
   for (const driver of drivers) {
