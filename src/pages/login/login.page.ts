@@ -6,29 +6,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
-import { pushScreen } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
+import { PushRegistration } from '../../app/push-registration';
 import { Screens } from '../../app/screens';
+import { Logger } from '../../core/logger';
 import { AppPlatform } from '../../platform/app-platform';
-import { DurableStore } from '../../platform/durable-store';
-import { LocalStore } from '../../platform/local-store';
+import type { ApiError } from '../../providers/api-error';
 import { AuthService } from '../../providers/auth.service';
-import { Logger } from '../../providers/logger';
 import type { AuthRecord } from '../../providers/models';
-import { State } from '../../providers/state';
-import { SignedInUser } from '../../providers/signed-in-user';
-import { UserServices } from '../../providers/user.service';
-import { buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
-import { PushRegistration } from './push-registration';
-
-export { emailRegex } from './email-pattern';
-
-/** After the token answer, then before the user fetch. */
-const STORE_DELAY_MS = 100;
-const FETCH_DELAY_MS = 150;
+import { Session } from '../../session/session';
+import { buildLoginForm, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 @Component({
   selector: 'app-login',
@@ -41,34 +31,28 @@ const FETCH_DELAY_MS = 150;
 export class LoginPage {
   private readonly feedback = inject(Feedback);
   private readonly authService = inject(AuthService);
-  private readonly userServices = inject(UserServices);
-  private readonly state = inject(State);
-  private readonly signedInUser = inject(SignedInUser);
-  private readonly durableStore = inject(DurableStore);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly platform = inject(AppPlatform);
   private readonly pushRegistration = inject(PushRegistration);
-  private readonly nav = inject(IonNav);
+  private readonly stack = injectStack();
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly loginForm = buildLoginForm();
 
   constructor() {
     addIcons({ person, lockClosed });
-    this.initLoading();
-    this.destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
+    this.feedback.initLoading();
   }
 
   login(): void {
     const message = loginFormMessage(this.loginForm);
     if (message) {
-      this.showError(message);
+      this.feedback.showError(message);
       return;
     }
     const { email, password } = this.loginForm.controls;
-    this.activate();
+    this.feedback.activate();
     this.authService
       .login({ email: email.value, password: password.value })
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -76,79 +60,38 @@ export class LoginPage {
         next: (token) => {
           if (!isTokenAnswer(token)) {
             this.logger.error('The token answer holds no tokens');
-            this.showError(tokenFailureMessage(''));
+            this.feedback.showError(tokenFailureMessage());
             return;
           }
-          this.later(STORE_DELAY_MS, () => this.storeSession(token));
+          this.startSession(token);
         },
-        error: (text: string) => this.showError(tokenFailureMessage(text)),
+        error: (error: ApiError) => this.feedback.showError(tokenFailureMessage(error)),
       });
   }
 
-  showError(text: string): void {
-    this.feedback.showError(text);
-  }
-
   goToForgotPass(): void {
-    pushScreen(this.nav, Screens.ForgotPasswordPage).catch(() => this.logger.error('Forgot password not opened'));
+    void this.stack.push(Screens.ForgotPasswordPage);
   }
 
-  initLoading(): void {
-    this.feedback.initLoading();
-  }
-
-  activate(): void {
-    this.feedback.activate();
-  }
-
-  deactivate(): void {
-    this.feedback.deactivate();
-  }
-
-  private storeSession(token: AuthRecord): void {
-    token.expires_at = expiresAt(Date.now(), token.expires_in);
-    const session: [string, string][] = [
-      ['access_token', String(token.access_token)],
-      ['refresh_token', String(token.refresh_token)],
-      ['expires_in', String(token.expires_in)],
-      ['expires_at', token.expires_at],
-    ];
-    for (const [key, value] of session) {
-      this.durableStore.set(key, value).catch(() => this.logger.error(`Could not store ${key}`));
-    }
-    for (const [key, value] of session) this.localStore.set(key, value);
-    this.state.setAuth(token);
-    this.later(FETCH_DELAY_MS, () => this.fetchUser(token.access_token));
-  }
-
-  private fetchUser(access_token: string): void {
-    this.userServices
-      .getInDepth(access_token)
+  private startSession(token: AuthRecord): void {
+    this.session
+      .signIn(token)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (user) => {
-          this.signedInUser.store(user);
+        next: () => {
           this.platform
             .ready()
             .then(() => {
               this.pushRegistration.prefix = this.platform.isAndroid() ? 'android' : 'ios';
-              this.pushRegistration.initPushNotification(access_token);
-              this.deactivate();
+              this.pushRegistration.initPushNotification(token.access_token);
+              this.feedback.deactivate();
             })
             .catch(() => this.logger.error('Platform not ready for the push registration'));
         },
-        error: (text: string) => {
-          this.logger.error(`User not fetched after sign-in: ${text}`);
-          this.deactivate();
+        error: (error: ApiError) => {
+          this.logger.error(`User not fetched after sign-in: ${error.text}`);
+          this.feedback.deactivate();
         },
       });
-  }
-
-  private later(delay: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, delay);
-    this.timers.add(timer);
   }
 }
