@@ -21,7 +21,8 @@ test('the page runs under a policy that refuses inline script', async ({ page, s
   await expect(page.locator('app-login')).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
-  expect(policy).toContain(`connect-src 'self' ${server.origin}`);
+  // The service is the page's own origin, which 'self' covers; nothing else may be reached.
+  expect(policy).toMatch(/(^|; )connect-src 'self'(;|$)/);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__inlineRan = true';

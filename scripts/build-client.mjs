@@ -12,18 +12,21 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Where pictures and statement documents may come from: the service hands out their addresses and
- * may keep them on any HTTPS host. A build for a loopback service takes other loopback origins as such.
+ * may keep them on any HTTPS host. A build for a loopback service takes other loopback origins as such,
+ * and so does a same-origin build, which may be served from loopback (an HTTPS page refuses plain
+ * http:// sources as mixed content in any case).
  */
 function documentSources(service) {
-  const sources = [service, 'https:'];
-  if (LOOPBACK_HOSTS.has(new URL(service).hostname)) sources.push('http://127.0.0.1:*', 'http://localhost:*');
+  const sources = service ? [service, 'https:'] : ['https:'];
+  if (!service || LOOPBACK_HOSTS.has(new URL(service).hostname)) sources.push('http://127.0.0.1:*', 'http://localhost:*');
   return sources.join(' ');
 }
 
 export function contentSecurityPolicy(settings) {
-  const service = settings.serviceOrigin;
-  const portal = new URL(settings.utilitiesPortalUrl).origin;
-  const documents = documentSources(service);
+  // A build without a service origin talks to the origin it is served from, which 'self' covers.
+  const service = settings.serviceOrigin || "'self'";
+  const portal = URL.canParse(settings.utilitiesPortalUrl) ? new URL(settings.utilitiesPortalUrl).origin : "'self'";
+  const documents = documentSources(settings.serviceOrigin);
   return [
     "default-src 'none'",
     "script-src 'self'",
