@@ -21,8 +21,9 @@ test('the page runs under a policy that refuses inline script', async ({ page, s
   await expect(page.locator('app-login')).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
-  // The service is the page's own origin, which 'self' covers; nothing else may be reached.
-  expect(policy).toMatch(/(^|; )connect-src 'self'(;|$)/);
+  // The service is the page's own origin, which 'self' covers; besides it only the hosts that may keep
+  // statement documents (any HTTPS host, and loopback ones for a build served from loopback).
+  expect(policy).toMatch(/(^|; )connect-src 'self' https: http:\/\/127\.0\.0\.1:\* http:\/\/localhost:\*(;|$)/);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__inlineRan = true';
