@@ -1,14 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, type AfterViewInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import { lockClosed, person } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { pushScreen } from '../../app/navigation';
 import { Screens } from '../../app/screens';
@@ -23,6 +19,7 @@ import { SignedInUser } from '../../providers/signed-in-user';
 import { UserServices } from '../../providers/user.service';
 import { buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { PushRegistration } from './push-registration';
+import { takeOverStaticLogin } from './static-login';
 
 export { emailRegex } from './email-pattern';
 
@@ -33,12 +30,12 @@ const FETCH_DELAY_MS = 150;
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [IonContent, IonItem, IonInput, IonButton],
   providers: [Feedback],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements AfterViewInit {
   private readonly feedback = inject(Feedback);
   private readonly authService = inject(AuthService);
   private readonly userServices = inject(UserServices);
@@ -51,14 +48,24 @@ export class LoginPage {
   private readonly nav = inject(IonNav);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly loginForm = buildLoginForm();
 
   constructor() {
-    addIcons({ person, lockClosed });
-    this.initLoading();
     this.destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
+  }
+
+  ngAfterViewInit(): void {
+    takeOverStaticLogin(this.host.nativeElement, this.loginForm, () => this.login()).catch(() =>
+      this.logger.error('The static login copy was not taken over'),
+    );
+  }
+
+  submit(event: Event): void {
+    event.preventDefault(); // no page navigation: the form is sent by the service call
+    this.login();
   }
 
   login(): void {
@@ -67,10 +74,9 @@ export class LoginPage {
       this.showError(message);
       return;
     }
-    const { email, password } = this.loginForm.controls;
     this.activate();
     this.authService
-      .login({ email: email.value, password: password.value })
+      .login({ email: this.loginForm.email(), password: this.loginForm.password() })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (token) => {

@@ -1,0 +1,72 @@
+// The login screen as static HTML, written into index.html at build time from the screen's own template
+// and styles: a resident can type before the toolkit has loaded, and the screen takes over what was done.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compileString } from 'sass';
+
+const SCREEN = 'src/pages/login/login.page';
+export const SHELL_ID = 'app-shell';
+// Kept equal to the web durable store's marker and to the takeover's press mark.
+export const SESSION_MARKER = 'casanel.session-stored';
+const PRESSED_ATTRIBUTE = 'data-pressed';
+
+// Each toolkit element becomes the plain element it draws, with a class the shell styles give its look.
+const PLAIN = {
+  'ion-content': { tag: 'div', className: 'shell-content' },
+  'ion-item': { tag: 'div', className: 'shell-item' },
+  'ion-input': { tag: 'input', className: 'shell-input', empty: true },
+  'ion-button': { tag: 'button', className: 'shell-button' },
+};
+// Toolkit inputs that become classes; Angular bindings and slots have no meaning in static HTML.
+const AS_CLASS = { expand: 'shell-button-', fill: 'shell-button-', color: 'shell-color-' };
+const DROPPED = /^(\[|\(|\*|#|slot$|lines$)/;
+const VOID = new Set(['img', 'input']);
+
+function attributes(text) {
+  return [...text.matchAll(/([^\s=/]+)(?:="([^"]*)")?/g)].map(([, name, value]) => [name, value]);
+}
+
+function plainTag(name, attributeText) {
+  const plain = PLAIN[name];
+  const classes = plain ? [plain.className] : [];
+  const kept = [];
+  for (const [attribute, value] of attributes(attributeText)) {
+    if (plain && AS_CLASS[attribute]) classes.push(`${AS_CLASS[attribute]}${value}`);
+    else if (attribute === 'class') classes.push(value);
+    else if (!DROPPED.test(attribute)) kept.push(value === undefined ? attribute : `${attribute}="${value}"`);
+  }
+  if (name === 'ion-button' && !kept.some((a) => a.startsWith('type='))) kept.push('type="button"');
+  if (classes.length) kept.unshift(`class="${classes.join(' ')}"`);
+  return `<${plain?.tag ?? name}${kept.map((a) => ` ${a}`).join('')}>`;
+}
+
+/** The template as static HTML: toolkit elements replaced by plain ones, bindings removed. */
+export function staticMarkup(template) {
+  return template
+    .replace(/<([a-z][a-z0-9-]*)((?:\s+[^\s=>/]+(?:="[^"]*")?)*)\s*(\/?)>/g, (_, name, attributeText, selfClosing) => {
+      const opening = plainTag(name, attributeText);
+      const plain = PLAIN[name];
+      if (plain?.empty || VOID.has(name) || !selfClosing) return opening;
+      return `${opening}</${plain?.tag ?? name}>`;
+    })
+    .replace(/<\/(ion-[a-z-]+)>/g, (_, name) => (PLAIN[name]?.empty ? '' : `</${PLAIN[name]?.tag ?? name}>`))
+    .replace(/\n\s*/g, '');
+}
+
+/** Submits of the copy are held for the takeover; a browser that stored a session never shows the copy. */
+const BOOT_SCRIPT = `(function(){var d=document.documentElement;try{if(localStorage.getItem('${SESSION_MARKER}'))d.classList.add('${SHELL_ID}-off')}catch(e){}\
+document.addEventListener('submit',function(e){var f=e.target;if(f.closest&&f.closest('#${SHELL_ID}')){e.preventDefault();f.setAttribute('${PRESSED_ATTRIBUTE}','')}},true)})();`;
+
+export function appShell(root) {
+  const template = readFileSync(join(root, `${SCREEN}.html`), 'utf8');
+  const screenStyles = readFileSync(join(root, `${SCREEN}.scss`), 'utf8');
+  const toolkitLook = readFileSync(join(root, 'scripts/app-shell.scss'), 'utf8');
+  const style = compileString(`${toolkitLook}\n#${SHELL_ID} {\n${screenStyles}\n}`, { style: 'compressed' }).css;
+  return {
+    markup: `<div id="${SHELL_ID}">${staticMarkup(template)}</div>`,
+    style,
+    script: BOOT_SCRIPT,
+    scriptHash: `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`,
+  };
+}
