@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, storeSession, test } from './support/fixtures';
 
 test.describe('start-up', () => {
@@ -16,11 +17,14 @@ test.describe('start-up', () => {
   });
 });
 
-test('the page runs under a policy that refuses inline script', async ({ page, server }) => {
+test('the page runs under a policy that refuses inline script but its own boot script', async ({ page, server }) => {
   await page.goto(server.origin);
   await expect(page.locator('app-login')).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self'");
+  const inline = await page.locator('script:not([src])').allTextContents();
+  const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  expect(hashes).toHaveLength(1);
+  expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`);
   expect(policy).toContain(`connect-src 'self' ${server.origin}`);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');

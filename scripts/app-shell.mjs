@@ -54,9 +54,17 @@ export function staticMarkup(template) {
     .replace(/\n\s*/g, '');
 }
 
-/** Submits of the copy are held for the takeover; a browser that stored a session never shows the copy. */
-const BOOT_SCRIPT = `(function(){var d=document.documentElement;try{if(localStorage.getItem('${SESSION_MARKER}'))d.classList.add('${SHELL_ID}-off')}catch(e){}\
-document.addEventListener('submit',function(e){var f=e.target;if(f.closest&&f.closest('#${SHELL_ID}')){e.preventDefault();f.setAttribute('${PRESSED_ATTRIBUTE}','')}},true)})();`;
+/**
+ * Runs right after the copy and the app's root are parsed. A browser that stored a session never shows the
+ * copy, nor does a phone (its secure store is read first, under the native splash screen); otherwise the app
+ * below the copy is kept out of reach until the takeover, and the button pressed (Enter in a field presses
+ * "Autentificare") is noted for it by its place among the copy's buttons.
+ */
+const BOOT_SCRIPT = `(function(){var s=document.getElementById('${SHELL_ID}'),r=document.querySelector('app-root');\
+var c=window.Capacitor,n=!!(c&&c.isNativePlatform&&c.isNativePlatform());\
+try{n=n||!!localStorage.getItem('${SESSION_MARKER}')}catch(e){n=true}if(n){s.remove();return}r.inert=true;r.setAttribute('aria-hidden','true');\
+s.addEventListener('submit',function(e){e.preventDefault()});s.addEventListener('click',function(e){var b=e.target.closest('button');\
+if(b)s.setAttribute('${PRESSED_ATTRIBUTE}',[].indexOf.call(s.querySelectorAll('button'),b))})})();`;
 
 export function appShell(root) {
   const template = readFileSync(join(root, `${SCREEN}.html`), 'utf8');

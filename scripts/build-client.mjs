@@ -46,10 +46,10 @@ export function buildClient(env = process.env, outputBase) {
   const indexFile = `${appFolder}/index.html`;
   const shell = appShell(root);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [shell.scriptHash])}">`;
-  const head = [meta, ...preloads(appFolder), `<style>${shell.style}</style>`, `<script>${shell.script}</script>`].join('\n  ');
+  const head = [meta, ...preloads(appFolder), `<style>${shell.style}</style>`].join('\n  ');
   const page = readFileSync(indexFile, 'utf8')
     .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${head}`)
-    .replace('<body>', `<body>\n  ${shell.markup}`);
+    .replace('<app-root></app-root>', `${shell.markup}\n  <app-root></app-root>\n  <script>${shell.script}</script>`);
   writeFileSync(indexFile, page);
   compressTextFiles(appFolder);
   return appFolder;

@@ -58,7 +58,7 @@ export class LoginPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    takeOverStaticLogin(this.host.nativeElement, this.loginForm, () => this.login()).catch(() =>
+    takeOverStaticLogin(this.host.nativeElement, this.loginForm).catch(() =>
       this.logger.error('The static login copy was not taken over'),
     );
   }
