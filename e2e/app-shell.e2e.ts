@@ -17,15 +17,17 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Sum of the page's layout shifts so far, as the layout-instability API reports them. */
+type Shift = { value: number; hadRecentInput: boolean };
+
+/** The page's cumulative layout shift so far: shifts not caused by the resident's own input, as CLS counts them. */
 const layoutShift = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => resolve(list.getEntries().reduce((sum, e) => sum + (e as unknown as { value: number }).value, 0))).observe({
-          type: 'layout-shift',
-          buffered: true,
-        });
+        new PerformanceObserver((list) => {
+          const shifts = list.getEntries() as unknown as Shift[];
+          resolve(shifts.filter((s) => !s.hadRecentInput).reduce((sum, s) => sum + s.value, 0));
+        }).observe({ type: 'layout-shift', buffered: true });
         setTimeout(() => resolve(0), 500); // no entry at all: nothing shifted
       }),
   );
