@@ -1,6 +1,7 @@
-// npm run bench: builds the client and a blank reference page, serves both from stand-in servers on
-// 127.0.0.1, measures them in headless Chromium at a phone viewport, prints a table and writes
-// bench/report.json. Settings: BENCH_RUNS (5), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
+// npm run bench: builds the client and a blank reference page, serves both on 127.0.0.1 (cold starts and
+// Lighthouse from the build's precompressed files, the road from a stand-in server), measures them in
+// headless Chromium at a phone viewport, prints a table and writes bench/report.json.
+// Settings: BENCH_RUNS (15 alternating pairs), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -9,10 +10,14 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { summarise, table } from './report.mjs';
 import { coldStart, NotMeasured, road } from './road.mjs';
+import { startStaticServer } from './static-server.mjs';
 import { buildApp, buildReference, publishMessages, root, startServer } from './setup.mjs';
 
 const APP_PORT = 8415;
 const REFERENCE_PORT = 8416;
+// The same builds as production serves them: compressed, cached by hash.
+const APP_STATIC_PORT = 8413;
+const REFERENCE_STATIC_PORT = 8414;
 // Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
 const LIGHTHOUSE_PORTS = [8417, 8418, 8419];
 const MESSAGES = 1000;
@@ -26,7 +31,7 @@ function count(name, fallback, max) {
   return value;
 }
 
-const runs = Math.max(1, count('BENCH_RUNS', 5, 20));
+const runs = Math.max(1, count('BENCH_RUNS', 15, 40));
 const lighthouseRuns = count('BENCH_LIGHTHOUSE_RUNS', 3, 10);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
 
@@ -59,7 +64,9 @@ async function main() {
 
   const app = await startServer(APP_PORT, appWww, { CASANEL_TELEMETRY_LARGE: '1', CASANEL_PDF_PAGES: String(PDF_PAGES) });
   cleanups.push(app.stop);
-  const reference = await startServer(REFERENCE_PORT, referenceWww);
+  const appStatic = await startStaticServer(APP_STATIC_PORT, appWww);
+  cleanups.push(appStatic.stop);
+  const reference = await startStaticServer(REFERENCE_STATIC_PORT, referenceWww);
   cleanups.push(reference.stop);
   await publishMessages(app.origin, MESSAGES);
 
@@ -67,13 +74,13 @@ async function main() {
   cleanups.push(() => browser.close());
 
   // One start of each, not recorded, so that the first recorded run does not pay for cold server caches.
-  await orReason(() => coldStart(browser, app.origin, appWww));
+  await orReason(() => coldStart(browser, appStatic.origin, appWww));
   await orReason(() => coldStart(browser, reference.origin, referenceWww));
 
   const taken = { ours: [], reference: [], roads: [] };
   for (let i = 1; i <= runs; i++) {
     console.log(`bench: run ${i} of ${runs}`);
-    taken.ours.push(await orReason(() => coldStart(browser, app.origin, appWww)));
+    taken.ours.push(await orReason(() => coldStart(browser, appStatic.origin, appWww)));
     taken.reference.push(await orReason(() => coldStart(browser, reference.origin, referenceWww)));
     taken.roads.push(await road(browser, app.origin));
   }
@@ -81,7 +88,7 @@ async function main() {
   const lighthouse = [];
   for (let i = 1; i <= lighthouseRuns; i++) {
     console.log(`bench: Lighthouse run ${i} of ${lighthouseRuns}`);
-    lighthouse.push(await lighthouseRun(`${app.origin}/`, chromePath, i));
+    lighthouse.push(await lighthouseRun(`${appStatic.origin}/`, chromePath, i));
   }
 
   const report = {
@@ -90,7 +97,9 @@ async function main() {
     conditions: {
       runs,
       viewport: '390x844, mobile, touch, device scale 3',
-      coldStart: 'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, one unrecorded warm-up start each',
+      coldStart:
+        'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, ours and the reference alternating, one unrecorded warm-up start each, both served precompressed (brotli)',
+      intervals: 'median with its distribution-free 95% interval (order statistics of the runs); ratios are taken per pair',
       road: 'CPU not slowed, one fresh browser context per run; times from the pointer press to the first frame showing the result',
       server: `CASANEL_TELEMETRY_LARGE=1, CASANEL_PDF_PAGES=${PDF_PAGES}, ${MESSAGES} messages published to everyone`,
       build: 'production build, CASANEL_WEB_PUSH=hub (the sign-in takes the push-service path, as on a phone)',
@@ -122,15 +131,18 @@ function figures({ ours, reference, roads }) {
   const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
   const step = (name, from = 'figures') => roads.map((r) => r[from][name] ?? { notMeasured: 'the road stopped before it' });
   const steps = ['signIn', 'apartment', 'pdfFirstPage', 'telemetry', 'telemetryMonthView', 'telemetryYearView', 'telemetryDayView', 'messageList'];
-  const ratio = ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o.ms / reference[i].ms));
+  // The reference's form is the toolkit's from the start, so each of our figures is set against its one time.
+  const ratio = (key) => ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o[key] / reference[i].usableMs));
   const overFloor = roads.map(({ figures: f }) =>
     typeof f.signIn === 'number' && typeof f.signInFloor === 'number' ? f.signIn - f.signInFloor : (f.signIn?.notMeasured ? f.signIn : f.signInFloor),
   );
   const heap = (key) => roads.map((r) => (r.figures.heap ? r.figures.heap[key] : { notMeasured: 'the road stopped before it' }));
   return {
-    coldStart: summarise(field(ours, (r) => r.ms), 'ms'),
-    coldStartReference: summarise(field(reference, (r) => r.ms), 'ms'),
-    coldStartRatio: summarise(ratio, 'ratio'),
+    coldStart: summarise(field(ours, (r) => r.usableMs), 'ms'),
+    tookOver: summarise(field(ours, (r) => r.tookOverMs), 'ms'),
+    coldStartReference: summarise(field(reference, (r) => r.usableMs), 'ms'),
+    coldStartRatio: summarise(ratio('usableMs'), 'ratio'),
+    tookOverRatio: summarise(ratio('tookOverMs'), 'ratio'),
     initialScriptGzip: summarise(field(ours, (r) => r.scripts.gzipBytes), 'bytes'),
     initialScriptGzipReference: summarise(field(reference, (r) => r.scripts.gzipBytes), 'bytes'),
     initialScriptRaw: summarise(field(ours, (r) => r.scripts.rawBytes), 'bytes'),
@@ -163,6 +175,8 @@ function summariseLighthouse(results, wanted) {
     version: results[0].lighthouseVersion,
     configuration: 'default (mobile, simulated throttling), login screen',
     performance: score('performance'),
+    largestContentfulPaint: summarise(results.map((r) => r.metrics.largestContentfulPaintMs ?? { notMeasured: 'no value' }), 'ms'),
+    cumulativeLayoutShift: summarise(results.map((r) => r.metrics.cumulativeLayoutShift ?? { notMeasured: 'no value' }), 'shift'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
     runs: results,
@@ -172,9 +186,11 @@ function summariseLighthouse(results, wanted) {
 function rows({ figures: f, lighthouse: l }) {
   const rows = [
     ['Cold start to usable login (CPU 4x)', f.coldStart],
+    ['Cold start to the toolkit form taken over', f.tookOver],
     ['Cold start, reference page (CPU 4x)', f.coldStartReference],
-    ['Cold start ratio ours / reference', f.coldStartRatio],
-    ['Initial JS, gzip', f.initialScriptGzip],
+    ['Usable ratio ours / reference', f.coldStartRatio],
+    ['Took-over ratio ours / reference', f.tookOverRatio],
+    ['JS before the takeover, gzip', f.initialScriptGzip],
     ['Initial JS, gzip, reference page', f.initialScriptGzipReference],
     ['Initial JS, as served', f.initialScriptRaw],
     ['Initial JS files', f.initialScriptFiles],
@@ -202,7 +218,9 @@ function rows({ figures: f, lighthouse: l }) {
   if (l.notMeasured) rows.push(['Lighthouse', l]);
   else {
     rows.push(
-      [`Lighthouse ${l.version} performance`, l.performance],
+      [`Lighthouse ${l.version} performance (compressed)`, l.performance],
+      ['Lighthouse largest contentful paint', l.largestContentfulPaint],
+      ['Lighthouse cumulative layout shift', l.cumulativeLayoutShift],
       ['Lighthouse accessibility', l.accessibility],
       ['Lighthouse best-practices', l.bestPractices],
     );
