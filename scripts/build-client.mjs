@@ -49,7 +49,8 @@ export function buildClient(env = process.env, outputBase) {
   const head = [meta, ...preloads(appFolder), `<style>${shell.style}</style>`].join('\n  ');
   const page = readFileSync(indexFile, 'utf8')
     .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${head}`)
-    .replace('<app-root></app-root>', `${shell.markup}\n  <app-root></app-root>\n  <script>${shell.script}</script>`);
+    .replace('<app-root></app-root>', `${shell.markup}\n  <app-root></app-root>\n  <script>${shell.script}</script>`)
+    .replace(/<script src="(main-[\w-]+\.js)" type="module">/, '<script src="$1" type="module" fetchpriority="low">');
   writeFileSync(indexFile, page);
   compressTextFiles(appFolder);
   return appFolder;
@@ -58,7 +59,10 @@ export function buildClient(env = process.env, outputBase) {
 const LOGIN_SCREEN_TEXT = 'LOGHEAZA-TE IN CONT';
 const importedChunks = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
 
-/** modulepreload for the scripts of the first screen and all they import, preload for its logo. */
+/**
+ * modulepreload for the scripts of the first screen and all they import, preload for its logo. The static
+ * copy needs no script, so the app's code is fetched at low priority, after what the first paint needs.
+ */
 function preloads(appFolder) {
   const scripts = readdirSync(appFolder).filter((file) => file.endsWith('.js'));
   const read = (file) => readFileSync(join(appFolder, file), 'utf8');
@@ -76,7 +80,7 @@ function preloads(appFolder) {
   wanted.delete(main);
   return [
     '<link rel="preload" as="image" href="assets/images/main_light.svg" fetchpriority="high">',
-    ...[...wanted].map((file) => `<link rel="modulepreload" href="${file}">`),
+    ...[...wanted].map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
   ];
 }
 
