@@ -40,6 +40,7 @@ export async function startServer(port, www, extraEnv = {}) {
       ...process.env,
       CASANEL_PORT: String(port),
       CASANEL_HOST: '127.0.0.1',
+      CASANEL_DEMO: '1',
       CASANEL_DB: join(dir, 'casanel.sqlite'),
       CASANEL_WWW: www,
       ...extraEnv,

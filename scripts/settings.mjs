@@ -1,6 +1,6 @@
 // Build settings: read from the environment, checked, and written where the client reads them.
 // A bad value stops the build with a message that names the variable and what it must be.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -11,6 +11,8 @@ const env = {
   CASANEL_SERVICE_ORIGIN: process.env.CASANEL_SERVICE_ORIGIN ?? `http://127.0.0.1:${port}`,
   CASANEL_WEB_PUSH: process.env.CASANEL_WEB_PUSH ?? 'hub',
   CASANEL_PORT: port,
+  // The whole app with demo residents and the development pages, in one command.
+  CASANEL_DEMO: process.env.CASANEL_DEMO ?? '1',
 };
 
 buildClientOrExit(env);

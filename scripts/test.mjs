@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const stages = [
   ['build settings', 'node', ['--test', 'scripts/settings.test.mjs']],
+  ['phone projects', 'node', ['--test', 'scripts/native-projects.test.mjs']],
   ['client unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],

@@ -34,6 +34,7 @@ export class StandInServer {
         ...process.env,
         CASANEL_PORT: String(this.port),
         CASANEL_HOST: '127.0.0.1',
+        CASANEL_DEMO: '1',
         CASANEL_DB: join(this.dir, 'casanel.sqlite'),
         CASANEL_WWW: process.env.E2E_WWW ?? join(root, 'www'),
         ...this.extraEnv,

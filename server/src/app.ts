@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from './db.ts';
-import { Context } from './context.ts';
-import { settingsFromEnv, type Settings } from './settings.ts';
+import { Context, contextPlugin } from './context.ts';
+import { checkSettings, settingsFromEnv, type Settings } from './settings.ts';
+import { clientFiles } from './client-files.ts';
 import { page, PAGE_CSP } from './html.ts';
 import { authRoutes } from './routes/auth.ts';
 import { apiRoutes, resetRoute } from './routes/api.ts';
@@ -12,11 +13,11 @@ import { assetRoutes, billRoutes, documentRoutes, portalRoutes } from './routes/
 import { devRoutes } from './routes/dev.ts';
 
 export interface AppOptions extends Partial<Settings> {
-  /** Content-Security-Policy sent with the client's own files. */
-  csp?: string;
   /** Clock in milliseconds; tests move it to expire tokens. */
   now?: () => number;
   heartbeatMs?: number;
+  /** Keys each sign-in throttle remembers at most. */
+  throttleKeys?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -28,19 +29,20 @@ const STATUS_ERRORS: Record<number, [string, string]> = {
   415: ['unsupported_media_type', 'Unsupported content type.'],
 };
 
-export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { csp, now = Date.now, heartbeatMs = 25_000, logger = false, ...overrides } = options;
-  const settings: Settings = { ...settingsFromEnv(), ...overrides };
-  const db = openDatabase(settings.dbPath);
-  const ctx = new Context(db, settings, now, heartbeatMs);
+export async function buildApp(options: AppOptions = {}) {
+  const { now = Date.now, heartbeatMs = 25_000, throttleKeys, logger = false, ...overrides } = options;
+  const settings = checkSettings({ ...settingsFromEnv(), ...overrides });
+  const db = openDatabase(settings.dbPath, settings.demo);
+  const ctx = new Context(db, settings, now, heartbeatMs, throttleKeys);
 
   const app = Fastify({
     logger,
+    trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // Event streams never finish on their own, and a browser reconnects them at once: closing must not wait for them.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // One place turns failures into answers: request faults say what was wrong, anything else says nothing.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -63,29 +65,23 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('preClose', async () => ctx.hub.closeAll());
   app.addHook('onClose', async () => db.close());
 
-  await app.register(authRoutes, { ctx });
-  await app.register(resetRoute, { ctx });
-  await app.register(apiRoutes, { ctx, prefix: '/v2/api' });
-  await app.register(billRoutes, { ctx });
+  await app.register(contextPlugin, { ctx });
+  await app.register(authRoutes);
+  await app.register(resetRoute);
+  await app.register(apiRoutes, { prefix: '/v2/api' });
+  await app.register(billRoutes);
   await app.register(portalRoutes);
-  await app.register(documentRoutes, { ctx });
-  await app.register(assetRoutes, { ctx });
-  await app.register(devRoutes, { ctx });
+  await app.register(documentRoutes);
+  await app.register(assetRoutes);
+  if (settings.demo) await app.register(devRoutes);
 
   if (existsSync(join(settings.wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.wwwDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (res) => {
-        if (csp) res.setHeader('Content-Security-Policy', csp);
-      },
-    });
+    await app.register(clientFiles, { wwwDir: settings.wwwDir });
   } else {
     app.get('/', async (_request, reply) =>
       reply
         .header('Content-Type', 'text/html; charset=utf-8')
-        .header('Content-Security-Policy', csp ?? PAGE_CSP)
+        .header('Content-Security-Policy', PAGE_CSP)
         .send(page('Casanel', '<h1>Casanel</h1>\n<p>Clientul nu este construit încă. Rulați <code>npm run build</code> (sau <code>npm start</code>) în rădăcina proiectului.</p>')),
     );
   }

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { DB } from './db.ts';
-import type { Settings } from './settings.ts';
-import { ApartmentsRepository } from './repositories/apartments.ts';
+import { isLoopbackHost, type Settings } from './settings.ts';
+import { ApartmentsRepository, type ApartmentRow } from './repositories/apartments.ts';
 import { ContactsRepository } from './repositories/contacts.ts';
 import { MessagesRepository } from './repositories/messages.ts';
 import { OutboxRepository } from './repositories/outbox.ts';
@@ -11,7 +12,10 @@ import { TelemetryRepository } from './repositories/telemetry.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsersRepository } from './repositories/users.ts';
 import { PushHub } from './push-hub.ts';
-import { LoginThrottle } from './throttle.ts';
+import { addressKey, doublingBackoff, limitBackoff, Throttle } from './throttle.ts';
+import { randomToken } from './security.ts';
+
+const RESET_MAILS_PER_WINDOW = 5;
 
 export class Context {
   readonly users: UsersRepository;
@@ -23,15 +27,22 @@ export class Context {
   readonly messages: MessagesRepository;
   readonly contacts: ContactsRepository;
   readonly outbox: OutboxRepository;
-  readonly throttle: LoginThrottle;
+  /** Failed sign-ins per e-mail: slowed down, never locked. */
+  readonly emailThrottle: Throttle;
+  /** Failed sign-ins per client address: a limit high enough for an office behind one address. */
+  readonly addressThrottle: Throttle;
+  readonly resetThrottle: Throttle;
   readonly hub: PushHub;
   readonly pdfCache = new Map<string, Promise<Buffer>>();
+  /** Signs the payment forms handed out, so that showing one stores nothing. */
+  readonly formKey = randomToken();
 
   constructor(
     readonly db: DB,
     readonly settings: Settings,
     readonly now: () => number,
     heartbeatMs: number,
+    throttleKeys?: number,
   ) {
     this.users = new UsersRepository(db);
     this.tokens = new TokensRepository(db);
@@ -42,8 +53,15 @@ export class Context {
     this.messages = new MessagesRepository(db);
     this.contacts = new ContactsRepository(db);
     this.outbox = new OutboxRepository(db);
-    this.throttle = new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000);
-    this.hub = new PushHub(heartbeatMs);
+    const windowMs = settings.loginWindowSeconds * 1000;
+    this.emailThrottle = new Throttle(
+      doublingBackoff(settings.loginFreeFailures, settings.loginMaxDelaySeconds * 1000),
+      windowMs,
+      throttleKeys,
+    );
+    this.addressThrottle = new Throttle(limitBackoff(settings.loginAddressMaxFailures, windowMs), windowMs, throttleKeys);
+    this.resetThrottle = new Throttle(limitBackoff(RESET_MAILS_PER_WINDOW, windowMs), windowMs, throttleKeys);
+    this.hub = new PushHub(heartbeatMs, settings.streamsPerAddress, settings.streamsTotal);
   }
 
   /** Local date and time as "2026-12-20 14:05:09", the form the client reads. */
@@ -53,17 +71,41 @@ export class Context {
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
   }
 
-  /** Origin for the absolute addresses handed out (pictures, documents). */
+  /**
+   * Origin for the absolute addresses handed out (pictures, documents). Without a public origin (demo mode only)
+   * a Host header is taken only when it names this machine; anything else could send residents elsewhere.
+   */
   origin(request: FastifyRequest): string {
     if (this.settings.publicOrigin) return this.settings.publicOrigin;
-    const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : `127.0.0.1:${this.settings.port}`;
+    const host =
+      /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) && isLoopbackHost(request.hostname)
+        ? request.host
+        : `127.0.0.1:${request.socket.localPort}`;
     return `${request.protocol}://${host}`;
+  }
+
+  /** The key the client's address counts under, for the throttles and the stream caps. */
+  clientKey(request: FastifyRequest): string {
+    return addressKey(request.ip);
   }
 }
 
+/** Hands every route the shared context as `app.ctx`. */
+export const contextPlugin = fp(async (app, { ctx }: { ctx: Context }) => {
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+  app.decorateRequest<ApartmentRow | null>('apartment', null);
+});
+
 declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+  }
   interface FastifyRequest {
     userId: number;
     tokenHash: string;
+    /** The signed-in resident's apartment named in the address, on routes that take one. */
+    apartment: ApartmentRow;
   }
 }

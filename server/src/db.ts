@@ -89,7 +89,8 @@ CREATE TABLE outbox (
 
 const SCHEMA_VERSION = 1;
 
-export function openDatabase(path: string): DB {
+/** Opens (and on first use creates) the database; demo residents and their data are seeded only when asked. */
+export function openDatabase(path: string, withDemoData: boolean): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -98,7 +99,7 @@ export function openDatabase(path: string): DB {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
-      seed(db);
+      if (withDemoData) seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {
@@ -160,7 +161,8 @@ function seed(db: DB): void {
   message.run('building', 1, 'Revizie centrală termică', 'Joi, 10 decembrie, între 9:00 și 13:00, apa caldă va fi oprită pentru revizia centralei termice.', '2026-12-08 09:30:00');
   message.run('building', 2, 'Curățenie scări', 'Firma de curățenie schimbă programul: scările se spală marțea și vinerea.', '2026-12-02 17:45:12');
   message.run('apartment', 1, 'Citire contoare', 'Vă rugăm să transmiteți indexul contorului de apă până la 25 ale lunii.', '2026-11-26 11:00:00');
-  message.run('apartment', 4, 'Confirmare plată', 'Am primit plata parțială pentru luna octombrie. Vă mulțumim!', '2026-11-21 08:12:40');
+  // Apartment notices travel on push channels anyone may listen to: nothing private goes in them.
+  message.run('apartment', 4, 'Verificare contoare', 'Luni, între 10:00 și 12:00, se verifică contoarele de apă. Vă rugăm să asigurați accesul.', '2026-11-21 08:12:40');
   message.run('all', null, 'Bine ați venit în Casanel', 'De acum vedeți lista de plată, consumurile și anunțurile administrației direct în aplicație.', '2026-10-01 08:00:00');
 
   const group = db.prepare('INSERT INTO contact_groups (id, title) VALUES (?, ?)');

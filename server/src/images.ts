@@ -1,15 +1,27 @@
 // Raster pictures only: an SVG data URL could carry script into pages that show it.
 const DATA_URL = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 
-export type PictureCheck = { ok: true } | { ok: false; status: 400 | 413; message: string };
+/** The first bytes each declared type must start with; `null` stands for any byte. */
+const SIGNATURES: Record<string, Array<number | null>> = {
+  jpeg: [0xff, 0xd8, 0xff],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  // "RIFF", the chunk size, "WEBP"
+  webp: [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+};
+
+export type PictureCheck = { ok: true } | { ok: false; status: 400 | 413 | 415; message: string };
 
 export function checkPicture(dataUrl: string, maxBytes: number): PictureCheck {
   const match = DATA_URL.exec(dataUrl);
   if (!match) return { ok: false, status: 400, message: 'image must be a data URL of a JPEG, PNG or WebP picture in Base64' };
-  const b64 = match[2];
+  const [, type, b64] = match;
   const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
   const bytes = Math.floor((b64.length * 3) / 4) - padding;
   if (bytes > maxBytes) return { ok: false, status: 413, message: `the picture is larger than ${maxBytes} bytes` };
+  const head = Buffer.from(b64.slice(0, 16), 'base64');
+  if (!SIGNATURES[type].every((byte, i) => byte === null ? i < head.length : head[i] === byte)) {
+    return { ok: false, status: 415, message: `the picture's bytes are not those of a ${type.toUpperCase()} file` };
+  }
   return { ok: true };
 }
 

@@ -1,7 +1,14 @@
 import { buildApp } from './app.ts';
-import { demo, settingsFromEnv } from './settings.ts';
+import { checkSettings, demo, settingsFromEnv, SettingsError } from './settings.ts';
 
-const settings = settingsFromEnv();
+let settings;
+try {
+  settings = checkSettings(settingsFromEnv());
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Casanel stand-in service not started: ${error.message}`);
+  process.exit(1);
+}
 const app = await buildApp({ ...settings, logger: { level: 'warn' } });
 
 const shutdown = async () => {
@@ -18,5 +25,8 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Casanel stand-in service listening on http://${host}:${port}`);
-console.log(`Demo resident e-mail: ${demo.resident.email}`);
-console.log(`Demo resident password: ${demo.resident.password}`);
+if (settings.demo) {
+  console.log('Demo mode: development pages on; a new database is seeded with the demo residents.');
+  console.log(`Demo resident e-mail: ${demo.resident.email}`);
+  console.log(`Demo resident password: ${demo.resident.password}`);
+}

@@ -5,6 +5,7 @@ export const TOPIC_PATTERN = /^(android|ios)_(all|building\d{1,9}(_apartment\d{1
 
 interface Subscriber {
   topics: Set<string>;
+  address: string;
   res: ServerResponse;
   heartbeat: NodeJS.Timeout;
 }
@@ -12,10 +13,20 @@ interface Subscriber {
 /** Development stand-in of a topic push service, delivering over server-sent events. */
 export class PushHub {
   private readonly subscribers = new Set<Subscriber>();
+  private readonly perAddress = new Map<string, number>();
 
-  constructor(private readonly heartbeatMs: number) {}
+  constructor(
+    private readonly heartbeatMs: number,
+    private readonly maxPerAddress: number,
+    private readonly maxTotal: number,
+  ) {}
 
-  subscribe(res: ServerResponse, topics: string[]): void {
+  /** Each stream holds a socket open; without a cap one host can use up the process's files. */
+  admits(address: string): boolean {
+    return this.subscribers.size < this.maxTotal && (this.perAddress.get(address) ?? 0) < this.maxPerAddress;
+  }
+
+  subscribe(res: ServerResponse, topics: string[], address: string): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -26,13 +37,18 @@ export class PushHub {
     res.write(`: subscribed ${topics.length}\n\n`);
     const subscriber: Subscriber = {
       topics: new Set(topics),
+      address,
       res,
       heartbeat: setInterval(() => res.write(': heartbeat\n\n'), this.heartbeatMs),
     };
     this.subscribers.add(subscriber);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const drop = () => {
       clearInterval(subscriber.heartbeat);
-      this.subscribers.delete(subscriber);
+      if (!this.subscribers.delete(subscriber)) return;
+      const left = this.perAddress.get(address)! - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     };
     res.on('close', drop);
     res.on('error', drop);
@@ -58,5 +74,6 @@ export class PushHub {
       s.res.end(() => s.res.socket?.end());
     }
     this.subscribers.clear();
+    this.perAddress.clear();
   }
 }

@@ -1,148 +1,90 @@
-// JSON schemas shared by the routes: every body is checked against one, and every answer is written through one.
+// Schemas shared by the routes: every body is checked against one, every answer is written through one,
+// and each is also the route's type.
+import { Type, type TSchema } from 'typebox';
 
-export const idParam = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
-} as const;
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-const text = { type: ['string', 'null'] } as const;
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }) });
 
-export const error = {
-  type: 'object',
-  properties: { error: { type: 'string' }, message: { type: 'string' }, success: { type: 'boolean' } },
-} as const;
+export const Include = Type.Object({ include: Type.Optional(Type.String({ maxLength: 100 })) });
 
-export const errors = { 400: error, 401: error, 403: error, 404: error, 413: error, 429: error } as const;
+const text = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 
-export const user = {
-  type: 'object',
-  required: ['id', 'first_name', 'last_name', 'email', 'phone', 'company', 'avatar'],
-  properties: {
-    id: { type: 'integer' },
-    first_name: text,
-    last_name: text,
-    email: { type: 'string' },
-    phone: text,
-    company: text,
-    avatar: { type: 'string' },
-  },
-} as const;
+export const ErrorBody = Type.Object({
+  error: Type.Optional(Type.String()),
+  message: Type.Optional(Type.String()),
+  success: Type.Optional(Type.Boolean()),
+});
 
-const imageHolder = {
-  type: 'object',
-  required: ['image'],
-  properties: { image: { type: 'string' } },
-} as const;
+export const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody, 429: ErrorBody };
 
-export const apartmentEntry = {
-  type: 'object',
-  required: ['id', 'apartment', 'image'],
-  properties: { id: { type: 'integer' }, apartment: { type: 'string' }, image: imageHolder },
-} as const;
+export const User = Type.Object({
+  id: Type.Integer(),
+  first_name: text,
+  last_name: text,
+  email: Type.String(),
+  phone: text,
+  company: text,
+  avatar: Type.String(),
+});
 
-export const building = {
-  type: 'object',
-  required: ['id', 'title', 'image'],
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    image: { type: 'string' },
-    apartments: { type: 'array', items: apartmentEntry },
-  },
-} as const;
+const ImageHolder = Type.Object({ image: Type.String() });
 
-export const userWithIncludes = {
-  ...user,
-  properties: {
-    ...user.properties,
-    buildings: { type: 'array', items: building },
-    topics: { type: 'array', items: { type: 'string' } },
-  },
-} as const;
+export const ApartmentEntry = Type.Object({ id: Type.Integer(), apartment: Type.String(), image: ImageHolder });
+
+const buildingFields = { id: Type.Integer(), title: Type.String(), image: Type.String() };
+
+export const Building = Type.Object({ ...buildingFields, apartments: Type.Optional(Type.Array(ApartmentEntry)) });
+
+export const UserWithIncludes = Type.Object({
+  ...User.properties,
+  buildings: Type.Optional(Type.Array(Building)),
+  topics: Type.Optional(Type.Array(Type.String())),
+});
 
 // One demo apartment sends its amounts as numeric text, the way some accounting exports do.
-const amount = { type: ['number', 'string'] } as const;
+const amount = Type.Unsafe<number | string>({ type: ['number', 'string'] });
 
-export const payment = {
-  type: 'object',
-  required: ['backlog', 'backlog_penalties', 'work_capital', 'repair_fund', 'current', 'title', 'transactions_sum', 'grand_total', 'pdf_document'],
-  properties: {
-    backlog: amount,
-    backlog_penalties: amount,
-    work_capital: amount,
-    repair_fund: amount,
-    current: amount,
-    title: { type: 'string' },
-    transactions_sum: amount,
-    grand_total: amount,
-    pdf_document: { type: 'string' },
-  },
-} as const;
+export const Payment = Type.Object({
+  backlog: amount,
+  backlog_penalties: amount,
+  work_capital: amount,
+  repair_fund: amount,
+  current: amount,
+  title: Type.String(),
+  transactions_sum: amount,
+  grand_total: amount,
+  pdf_document: Type.String(),
+});
 
-export const apartment = {
-  type: 'object',
-  required: ['id', 'apartment', 'image', 'signature'],
-  properties: {
-    id: { type: 'integer' },
-    apartment: { type: 'string' },
-    image: imageHolder,
-    signature: { type: 'object', required: ['signature'], properties: { signature: { type: 'string' } } },
-    building,
-    payment: { ...payment, type: ['object', 'null'] },
-  },
-} as const;
+export const Apartment = Type.Object({
+  id: Type.Integer(),
+  apartment: Type.String(),
+  image: ImageHolder,
+  signature: Type.Object({ signature: Type.String() }),
+  building: Type.Optional(Type.Object(buildingFields)),
+  payment: Type.Optional(nullable(Payment)),
+});
 
-export const settingsDoc = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: { type: 'object', required: ['holiday_mode'], properties: { holiday_mode: { type: 'boolean' } } },
-  },
-} as const;
+export const HolidayMode = Type.Object({ holiday_mode: Type.Boolean() }, { additionalProperties: false });
 
-const reading = {
-  type: 'object',
-  required: ['heat', 'water'],
-  properties: { date: { type: 'string' }, heat: { type: 'number' }, water: { type: 'number' } },
-} as const;
+export const SettingsDoc = Type.Object({ data: Type.Object({ holiday_mode: Type.Boolean() }) });
 
-export const telemetryDoc = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['daily', 'monthly', 'yearly'],
-      properties: {
-        daily: { type: 'object', additionalProperties: reading },
-        monthly: { type: 'object', additionalProperties: reading },
-        yearly: { type: 'object', additionalProperties: reading },
-      },
-    },
-  },
-} as const;
+const Reading = Type.Object({ date: Type.Optional(Type.String()), heat: Type.Number(), water: Type.Number() });
+const Readings = Type.Record(Type.String(), Reading);
 
-export const message = {
-  type: 'object',
-  required: ['id', 'subject', 'message', 'created_at'],
-  properties: { id: { type: 'integer' }, subject: { type: 'string' }, message: { type: 'string' }, created_at: { type: 'string' } },
-} as const;
+export const TelemetryDoc = Type.Object({
+  data: Type.Object({ daily: Readings, monthly: Readings, yearly: Readings }),
+});
 
-export const contactGroup = {
-  type: 'object',
-  required: ['title', 'contacts'],
-  properties: {
-    title: { type: 'string' },
-    contacts: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['name', 'description', 'phone'],
-        properties: { name: { type: 'string' }, description: { type: 'string' }, phone: { type: 'string' } },
-      },
-    },
-  },
-} as const;
+export const Message = Type.Object({ id: Type.Integer(), subject: Type.String(), message: Type.String(), created_at: Type.String() });
 
-export const success = { type: 'object', required: ['success'], properties: { success: { type: 'boolean' } } } as const;
+export const ContactGroup = Type.Object({
+  title: Type.String(),
+  contacts: Type.Array(Type.Object({ name: Type.String(), description: Type.String(), phone: Type.String() })),
+});
+
+export const Success = Type.Object({ success: Type.Boolean() });
+
+/** `{ data: ... }`, the envelope of the resources. */
+export const data = <T extends TSchema>(schema: T) => Type.Object({ data: schema });

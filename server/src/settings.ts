@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,46 +19,96 @@ interface DemoSettings {
 export const demo: DemoSettings = JSON.parse(readFileSync(join(serverDir, 'demo-settings.json'), 'utf8'));
 
 export interface Settings {
+  /** Development pages, demo residents and the published demo secrets; off unless asked for. */
+  demo: boolean;
+  /** Demo mode on an address other than loopback must be asked for a second time. */
+  demoOnNetwork: boolean;
   host: string;
   port: number;
   dbPath: string;
   wwwDir: string;
   tokenTtlSeconds: number;
+  /** Live tokens kept per resident; a new sign-in beyond it revokes the oldest. */
+  maxTokensPerUser: number;
   clientId: number;
   clientSecret: string;
   adminToken: string;
-  /** Failed sign-ins allowed per address and per e-mail within the window, before refusing. */
-  loginMaxFailures: number;
+  /** Failed sign-ins per e-mail answered at once; each one after waits twice as long as the one before. */
+  loginFreeFailures: number;
+  loginMaxDelaySeconds: number;
+  /** Failed sign-ins per client address within the window before that address is refused. */
+  loginAddressMaxFailures: number;
   loginWindowSeconds: number;
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed (as for Fastify's trustProxy); off when false. */
+  trustProxy: false | string;
+  streamsPerAddress: number;
+  streamsTotal: number;
   /** Largest decoded picture (apartment photo, avatar) accepted, in bytes. */
   maxImageBytes: number;
   telemetryLarge: boolean;
   pdfPages: number;
-  /** Fixed origin for the absolute addresses handed out; empty means the request's own. */
+  /** Fixed origin for the absolute addresses handed out; empty means the request's own (loopback only). */
   publicOrigin: string;
 }
 
+export class SettingsError extends Error {}
+
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
+  if (!/^\d+$/.test(value)) throw new SettingsError(`${name} must be a whole number`);
   return Number(value);
 }
 
+/** Settings as the environment gives them; secrets left unset stay empty until `checkSettings`. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
+    demo: env.CASANEL_DEMO === '1',
+    demoOnNetwork: env.CASANEL_DEMO_ON_NETWORK === '1',
     host: env.CASANEL_HOST || '127.0.0.1',
     port: int(env.CASANEL_PORT, demo.port, 'CASANEL_PORT'),
     dbPath: env.CASANEL_DB || join(serverDir, 'data', 'casanel.sqlite'),
     wwwDir: env.CASANEL_WWW || join(repoRoot, 'www'),
     tokenTtlSeconds: int(env.CASANEL_TOKEN_TTL, 3600, 'CASANEL_TOKEN_TTL'),
+    maxTokensPerUser: Math.max(1, int(env.CASANEL_MAX_TOKENS, 20, 'CASANEL_MAX_TOKENS')),
     clientId: int(env.CASANEL_CLIENT_ID, demo.clientId, 'CASANEL_CLIENT_ID'),
-    clientSecret: env.CASANEL_CLIENT_SECRET || demo.clientSecret,
-    adminToken: env.CASANEL_ADMIN_TOKEN || demo.adminToken,
-    loginMaxFailures: int(env.CASANEL_LOGIN_MAX_FAILURES, 5, 'CASANEL_LOGIN_MAX_FAILURES'),
+    clientSecret: env.CASANEL_CLIENT_SECRET || '',
+    adminToken: env.CASANEL_ADMIN_TOKEN || '',
+    loginFreeFailures: int(env.CASANEL_LOGIN_FREE_FAILURES, 3, 'CASANEL_LOGIN_FREE_FAILURES'),
+    loginMaxDelaySeconds: int(env.CASANEL_LOGIN_MAX_DELAY, 300, 'CASANEL_LOGIN_MAX_DELAY'),
+    loginAddressMaxFailures: int(env.CASANEL_LOGIN_ADDRESS_MAX_FAILURES, 100, 'CASANEL_LOGIN_ADDRESS_MAX_FAILURES'),
     loginWindowSeconds: int(env.CASANEL_LOGIN_WINDOW, 900, 'CASANEL_LOGIN_WINDOW'),
+    trustProxy: env.CASANEL_TRUST_PROXY || false,
+    streamsPerAddress: int(env.CASANEL_STREAMS_PER_ADDRESS, 10, 'CASANEL_STREAMS_PER_ADDRESS'),
+    streamsTotal: int(env.CASANEL_STREAMS_TOTAL, 1000, 'CASANEL_STREAMS_TOTAL'),
     maxImageBytes: int(env.CASANEL_MAX_IMAGE_BYTES, 2 * 1024 * 1024, 'CASANEL_MAX_IMAGE_BYTES'),
     telemetryLarge: env.CASANEL_TELEMETRY_LARGE === '1',
     pdfPages: Math.max(1, int(env.CASANEL_PDF_PAGES, 1, 'CASANEL_PDF_PAGES')),
     publicOrigin: (env.CASANEL_PUBLIC_ORIGIN || '').replace(/\/$/, ''),
   };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  return bare === 'localhost' || bare === '::1' || (isIP(bare) === 4 && bare.startsWith('127.'));
+}
+
+/**
+ * Fills in the demo secrets in demo mode, and refuses a combination that would run a published secret
+ * or the development pages where others can reach them.
+ */
+export function checkSettings(settings: Settings): Settings {
+  if (settings.demo) {
+    if (!isLoopbackHost(settings.host) && !settings.demoOnNetwork) {
+      throw new SettingsError(`demo mode on ${settings.host} is reachable by others: set CASANEL_DEMO_ON_NETWORK=1 as well to allow it`);
+    }
+    return { ...settings, clientSecret: settings.clientSecret || demo.clientSecret, adminToken: settings.adminToken || demo.adminToken };
+  }
+  if (!settings.clientSecret) throw new SettingsError('CASANEL_CLIENT_SECRET is needed outside demo mode (CASANEL_DEMO=1)');
+  if (settings.clientSecret === demo.clientSecret || settings.adminToken === demo.adminToken) {
+    throw new SettingsError('a secret is set to its published demo value; choose another outside demo mode');
+  }
+  if (!/^https?:\/\/[^/\s]+$/.test(settings.publicOrigin)) {
+    throw new SettingsError('CASANEL_PUBLIC_ORIGIN (such as https://casanel.example.ro) is needed outside demo mode');
+  }
+  return settings;
 }

@@ -1,11 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { api, demo, signIn, startServer, tokenRequest, type TestServer } from './helpers.ts';
 
 describe('token grant', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ tokenTtlSeconds: 60, loginMaxFailures: 1000 });
+    server = await startServer({ tokenTtlSeconds: 60, loginFreeFailures: 1000 });
   });
   after(() => server.close());
 
@@ -29,7 +29,8 @@ describe('token grant', () => {
     ['wrong client secret', { client_secret: 'x'.repeat(40) }, 401, 'invalid_client'],
     ['wrong client id', { client_id: 2 }, 401, 'invalid_client'],
     ['client id as text', { client_id: '1' }, 400, 'invalid_request'],
-    ['other grant type', { grant_type: 'client_credentials' }, 400, 'invalid_request'],
+    ['other grant type', { grant_type: 'client_credentials', username: undefined, password: undefined }, 400, 'unsupported_grant_type'],
+    ['password grant without a password', { password: undefined }, 400, 'invalid_request'],
   ];
   for (const [name, overrides, status, error] of refusals) {
     test(`refused: ${name}`, async () => {
@@ -73,24 +74,67 @@ describe('password change', () => {
 });
 
 describe('throttling of failed sign-ins', () => {
-  const bursts: Array<[string, (i: number) => Record<string, unknown>]> = [
-    ['one e-mail', () => ({ password: 'wrong' })],
-    ['one address, many e-mails', (i) => ({ username: `guess${i}@example.ro`, password: 'wrong' })],
+  const wrong = (overrides: Record<string, unknown> = {}, from?: string) =>
+    tokenRequest(server.base, { password: 'wrong', ...overrides }, from ? { 'X-Forwarded-For': from } : {});
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  test('an e-mail under guessing waits twice as long after each failure, up to a ceiling, then signs in', async () => {
+    server = await startServer({ loginFreeFailures: 2, loginMaxDelaySeconds: 8 });
+    for (let i = 0; i < 2; i++) assert.equal((await wrong()).status, 401);
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const early = await tokenRequest(server.base);
+      assert.equal(early.status, 429, 'even the right password waits');
+      assert.equal(((await early.json()) as { error: string }).error, 'too_many_attempts');
+      const wait = Number(early.headers.get('retry-after'));
+      waits.push(wait);
+      server.advance(wait * 1000);
+      assert.equal((await wrong()).status, 401);
+    }
+    assert.deepEqual(waits, [1, 2, 4, 8, 8]);
+    server.advance(8000);
+    assert.equal((await tokenRequest(server.base)).status, 200);
+    assert.equal((await wrong()).status, 401, 'a sign-in starts the count afresh');
+  });
+
+  test('failures on one e-mail do not hold back other residents behind the same address', async () => {
+    server = await startServer({ loginFreeFailures: 2 });
+    for (let i = 0; i < 5; i++) await wrong({ username: demo.secondResident.email });
+    assert.equal((await tokenRequest(server.base)).status, 200);
+  });
+
+  test('one address guessing many e-mails is refused at its own, higher limit until the window passes', async () => {
+    server = await startServer({ loginAddressMaxFailures: 4, loginWindowSeconds: 60 });
+    for (let i = 0; i < 4; i++) assert.equal((await wrong({ username: `guess${i}@example.ro` })).status, 401);
+    const blocked = await tokenRequest(server.base);
+    assert.equal(blocked.status, 429);
+    assert.equal(blocked.headers.get('retry-after'), '60');
+    server.advance(60_000);
+    assert.equal((await tokenRequest(server.base)).status, 200);
+  });
+
+  // Behind a trusted proxy the forwarded address counts; IPv6 addresses count by their /64.
+  const addresses: Array<[string, string | false, string, string, number]> = [
+    ['other IPv4 address, trusted proxy', '127.0.0.1', '203.0.113.5', '203.0.113.6', 200],
+    ['same /64, trusted proxy', '127.0.0.1', '2001:db8:1:2::a', '2001:db8:1:2:ffff::b', 429],
+    ['other /64, trusted proxy', '127.0.0.1', '2001:db8:1:2::a', '2001:db8:1:3::a', 200],
+    ['other forwarded address, no trusted proxy', false, '203.0.113.5', '203.0.113.6', 429],
   ];
-  for (const [name, attempt] of bursts) {
-    test(`a burst on ${name} is refused for a while, even with the right password`, async () => {
-      const server = await startServer({ loginMaxFailures: 3, loginWindowSeconds: 60 });
-      try {
-        for (let i = 0; i < 3; i++) assert.equal((await tokenRequest(server.base, attempt(i))).status, 401);
-        const blocked = await tokenRequest(server.base);
-        assert.equal(blocked.status, 429);
-        assert.equal(((await blocked.json()) as { error: string }).error, 'too_many_attempts');
-        assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-        server.advance(61_000);
-        assert.equal((await tokenRequest(server.base)).status, 200);
-      } finally {
-        await server.close();
-      }
+  for (const [name, trustProxy, first, second, status] of addresses) {
+    test(`an address at its limit, then another: ${name}`, async () => {
+      server = await startServer({ loginAddressMaxFailures: 2, trustProxy });
+      for (let i = 0; i < 2; i++) assert.equal((await wrong({ username: `guess${i}@example.ro` }, first)).status, 401);
+      assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': first })).status, 429);
+      assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': second })).status, status);
     });
   }
+
+  test('a flood of new keys does not make the throttle forget an address it holds back', async () => {
+    server = await startServer({ loginAddressMaxFailures: 1, throttleKeys: 8, trustProxy: '127.0.0.1' });
+    assert.equal((await wrong({}, '203.0.113.9')).status, 401);
+    for (let i = 0; i < 40; i++) await wrong({ username: `flood${i}@example.ro` }, `198.51.100.${i}`);
+    assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': '203.0.113.9' })).status, 429);
+    assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': '203.0.113.10' })).status, 200);
+  });
 });

@@ -12,7 +12,12 @@ describe('bad input is refused and changes nothing', () => {
   });
   after(() => server.close());
 
-  const bigPicture = (bytes: number) => `data:image/jpeg;base64,${Buffer.alloc(bytes, 1).toString('base64')}`;
+  const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
+  const bigPicture = (bytes: number) => {
+    const picture = Buffer.alloc(bytes, 1);
+    picture.set(JPEG_START);
+    return `data:image/jpeg;base64,${picture.toString('base64')}`;
+  };
 
   const cases: Array<[string, string, string, unknown, number]> = [
     ['malformed JSON', 'PUT', '/apartments/1/settings', '{"holiday_mode":', 400],

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ export { demo };
 
 export interface TestServer {
   base: string;
+  /** The server's database file, for checks on what a request stored. */
+  dbPath: string;
   close(): Promise<void>;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
@@ -15,13 +18,16 @@ export interface TestServer {
 
 export async function startServer(options: AppOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
+  const dbPath = join(dir, 'test.sqlite');
   let offset = 0;
-  const app = await buildApp({ dbPath: join(dir, 'test.sqlite'), wwwDir: join(dir, 'no-www'), now: () => Date.now() + offset, ...options });
+  // Demo mode unless a test says otherwise: the demo residents and the development pages are what most tests use.
+  const app = await buildApp({ demo: true, dbPath, wwwDir: join(dir, 'no-www'), now: () => Date.now() + offset, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     base: `http://127.0.0.1:${port}`,
+    dbPath,
     advance: (ms) => {
       offset += ms;
     },
@@ -32,10 +38,10 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
   };
 }
 
-export function tokenRequest(base: string, overrides: Record<string, unknown> = {}) {
+export function tokenRequest(base: string, overrides: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
   return fetch(`${base}/v2/oauth/token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
     body: JSON.stringify({
       grant_type: 'password',
       client_id: demo.clientId,
@@ -47,8 +53,12 @@ export function tokenRequest(base: string, overrides: Record<string, unknown> = 
   });
 }
 
-export async function signIn(base: string, who: { email: string; password: string } = demo.resident): Promise<string> {
-  const res = await tokenRequest(base, { username: who.email, password: who.password });
+export async function signIn(
+  base: string,
+  who: { email: string; password: string } = demo.resident,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const res = await tokenRequest(base, { username: who.email, password: who.password, ...overrides });
   if (res.status !== 200) throw new Error(`sign-in refused: ${res.status}`);
   return ((await res.json()) as { access_token: string }).access_token;
 }
@@ -71,3 +81,17 @@ export async function api(base: string, token: string, method: string, path: str
 }
 
 export const TINY_JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+/** A GET with a Host header of the caller's choosing (fetch does not let one be set). */
+export function getWithHost(base: string, path: string, host: string, token: string): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${base}/v2/api${path}`, { headers: { Host: host, Authorization: `Bearer ${token}` } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}

@@ -91,7 +91,7 @@ describe('resident resources', () => {
     const dates = messages.map((m: any) => m.created_at);
     assert.deepEqual(dates, [...dates].sort().reverse());
     for (const m of messages) assert.match(m.created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    assert.ok(!messages.some((m: any) => m.subject === 'Confirmare plată'), 'the other resident\'s apartment message');
+    assert.ok(!messages.some((m: any) => m.subject === 'Verificare contoare'), 'the other resident\'s apartment message');
     assert.equal(messages.length, 5);
   });
 
@@ -131,15 +131,16 @@ describe('password reset', () => {
   const reset = (body: unknown) =>
     fetch(`${server.base}/v2/api/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-  test('the same answer for known and unknown addresses; only a known one gets a mail', async () => {
+  test('known and unknown addresses get the same answer and the same mail in the outbox', async () => {
     for (const email of [demo.resident.email, 'nimeni@example.ro']) {
       const res = await reset({ email });
       assert.equal(res.status, 200);
       assert.deepEqual(await res.json(), { success: true });
     }
     const outbox = await (await fetch(`${server.base}/dev/outbox`)).text();
-    assert.ok(outbox.includes(demo.resident.email));
-    assert.ok(!outbox.includes('nimeni@example.ro'));
+    const mails = [...outbox.matchAll(/<article class="card">\n<p class="note">.*? · către (.*?)<\/p>\n([\s\S]*?)<\/article>/g)];
+    assert.deepEqual(mails.map((m) => m[1]), ['nimeni@example.ro', demo.resident.email]);
+    assert.equal(mails[0][2], mails[1][2], 'nothing marks the address that has an account');
   });
 
   test('malformed addresses are refused', async () => {

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Logger } from '../providers/logger';
+import { Logger } from '../core/logger';
 
 /** Uncaught errors go to the console as one line with their message, never with request data. */
 @Injectable()

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ErrorHandler, NgModule, importProvidersFrom, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
@@ -6,16 +5,14 @@ import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camer
 import { provideDurableStore } from '../platform/durable-store';
 import { FormPost, HtmlFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
-import { isNative } from '../platform/native';
+import { provideFacility } from '../platform/native';
 import { providePushService } from '../platform/push';
 import { NativeSplashScreen, SplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, StatusBar, WebStatusBar } from '../platform/status-bar';
+import { provideApi } from '../providers/interceptors';
+import { SessionNavigation } from '../session/session-navigation';
 import { AppErrorHandler } from './app-error-handler';
-
-/** One implementation per facility, chosen once: the Capacitor plugin on a phone, the web one in a browser. */
-function facility<T>(token: abstract new (...args: never[]) => T, native: new () => T, web: new () => T) {
-  return { provide: token, useFactory: () => (isNative() ? new native() : new web()) };
-}
+import { RootNavigation } from './navigation';
 
 /**
  * What exists in the client. Screens are standalone and loaded when first opened (see Screens);
@@ -24,16 +21,17 @@ function facility<T>(token: abstract new (...args: never[]) => T, native: new ()
 @NgModule({
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    provideApi(),
     provideIonicAngular({ useSetInputAPI: true, mode: 'md', swipeBackEnabled: false }),
     provideDurableStore,
-    { provide: AppPlatform, useFactory: () => (isNative() ? new NativeAppPlatform() : new WebAppPlatform()) },
-    facility(StatusBar, NativeStatusBar, WebStatusBar),
-    facility(SplashScreen, NativeSplashScreen, WebSplashScreen),
-    facility(CameraFacility, NativeCamera, CapacitorCamera),
-    facility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
-    { provide: FormPost, useClass: HtmlFormPost },
+    provideFacility(AppPlatform, NativeAppPlatform, WebAppPlatform),
+    provideFacility(StatusBar, NativeStatusBar, WebStatusBar),
+    provideFacility(SplashScreen, NativeSplashScreen, WebSplashScreen),
+    provideFacility(CameraFacility, NativeCamera, CapacitorCamera),
+    provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
+    provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
     providePushService,
+    { provide: SessionNavigation, useExisting: RootNavigation },
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 })

@@ -1,17 +1,59 @@
-import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import { Injectable, inject, type Type } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Logger } from '../core/logger';
+import { SessionNavigation } from '../session/session-navigation';
+import { Screens } from './screens';
 
 /** Screens are loaded when first opened, so the first chunk holds only what the login screen needs. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+export interface ScreenLoader {
+  (): Promise<Type<unknown>>;
+  /** Names the screen in the console when it cannot be opened. */
+  readonly screenName?: string;
+}
 export type NavParams = Record<string, unknown>;
 
-/** Opens a screen on a given stack: loads its code, then pushes it with named parameters. */
-export async function pushScreen(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<void> {
-  await nav.push(await screen(), params);
+/**
+ * Opens screens on a given stack: loads the code, then pushes or sets the root with named
+ * parameters. A failure is written to the console with the screen's name; the promise tells
+ * whether the screen opened and never rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly logger = inject(Logger);
+
+  push(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
+    return this.settled(screen, screen().then((component) => nav.push(component, params)));
+  }
+
+  setRoot(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
+    return this.settled(screen, screen().then((component) => nav.setRoot(component, params)));
+  }
+
+  settled(screen: ScreenLoader, change: Promise<unknown>): Promise<boolean> {
+    return change.then(
+      () => true,
+      () => {
+        this.logger.error(`${screen.screenName ?? 'A screen'} not opened`);
+        return false;
+      },
+    );
+  }
 }
 
-export async function setRootScreen(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<void> {
-  await nav.setRoot(await screen(), params);
+/** The stack that holds a screen, for opening the screens it leads to. */
+export interface ScreenStack {
+  push(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
+  setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
+}
+
+/** The calling screen's own stack (its tab's, the content stack or the root stack); call it where `inject` works. */
+export function injectStack(): ScreenStack {
+  const nav = inject(IonNav);
+  const navigation = inject(Navigation);
+  return {
+    push: (screen, params) => navigation.push(nav, screen, params),
+    setRoot: (screen, params) => navigation.setRoot(nav, screen, params),
+  };
 }
 
 /**
@@ -19,7 +61,8 @@ export async function setRootScreen(nav: IonNav, screen: ScreenLoader, params?: 
  * notification opens). Held here so that handlers which outlive a screen can still reach it.
  */
 @Injectable({ providedIn: 'root' })
-export class RootNavigation {
+export class RootNavigation extends SessionNavigation {
+  private readonly navigation = inject(Navigation);
   private attached!: (nav: IonNav) => void;
   private readonly nav = new Promise<IonNav>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
@@ -28,23 +71,27 @@ export class RootNavigation {
     this.attached(nav);
   }
 
-  setRoot(screen: ScreenLoader, params?: NavParams): Promise<void> {
+  setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
     return this.inOrder(screen, (nav, component) => nav.setRoot(component, params));
   }
 
-  push(screen: ScreenLoader, params?: NavParams): Promise<void> {
+  push(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
     return this.inOrder(screen, (nav, component) => nav.push(component, params));
+  }
+
+  override async showLogin(): Promise<void> {
+    await this.setRoot(Screens.LoginPage);
   }
 
   /**
    * Changes are applied in the order they were asked for, although a later screen's code may
    * finish loading first (start-up asks for the shell, then a refused token for the login screen).
    */
-  private inOrder(screen: ScreenLoader, change: (nav: IonNav, component: Type<unknown>) => Promise<unknown>): Promise<void> {
+  private inOrder(screen: ScreenLoader, change: (nav: IonNav, component: Type<unknown>) => Promise<unknown>): Promise<boolean> {
     const loaded = screen();
     loaded.catch(() => undefined); // a failed load is reported through the returned promise
-    const run = this.last.then(async () => change(await this.nav, await loaded)).then(() => undefined);
+    const run = this.last.then(async () => change(await this.nav, await loaded));
     this.last = run.catch(() => undefined);
-    return run;
+    return this.navigation.settled(screen, run);
   }
 }

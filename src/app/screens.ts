@@ -1,7 +1,6 @@
 import type { ScreenLoader } from './navigation';
 
-/** Every screen of the client, each loaded on first use. */
-export const Screens = {
+const loaders = {
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   ForgotPasswordPage: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   RootsPage: () => import('../pages/roots/roots.page').then((m) => m.RootsPage),
@@ -22,3 +21,8 @@ export const Screens = {
   UsefulContactsPage: () => import('../pages/useful-contacts/useful-contacts.page').then((m) => m.UsefulContactsPage),
   TermsPage: () => import('../pages/terms/terms.page').then((m) => m.TermsPage),
 } satisfies Record<string, ScreenLoader>;
+
+/** Every screen of the client, each loaded on first use and named for the console. */
+export const Screens = Object.fromEntries(
+  Object.entries(loaders).map(([screenName, load]) => [screenName, Object.assign(() => load(), { screenName })]),
+) as { readonly [Name in keyof typeof loaders]: ScreenLoader };

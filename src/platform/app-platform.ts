@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../core/settings';
 
 /** Readiness and kind of the platform the client runs on. */
 export abstract class AppPlatform {

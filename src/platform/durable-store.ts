@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval';
-import { isNative } from './native';
+import { provideFacility } from './native';
 
 /** Key-value store that survives restarts; the authority for the session at start-up. */
 export abstract class DurableStore {
@@ -84,7 +84,4 @@ export class NativeDurableStore extends DurableStore {
   }
 }
 
-export const provideDurableStore = {
-  provide: DurableStore,
-  useFactory: (): DurableStore => (isNative() ? new NativeDurableStore() : new WebDurableStore()),
-};
+export const provideDurableStore = provideFacility(DurableStore, NativeDurableStore, WebDurableStore);

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SETTINGS } from '../app/settings';
-import { Logger } from '../providers/logger';
-import { isNative } from './native';
+import { SETTINGS } from '../core/settings';
+import { Logger } from '../core/logger';
+import { provideFacility } from './native';
 
 export interface AndroidPushOptions {
   senderID: string;
@@ -211,8 +211,5 @@ export class NoPushService extends PushService {
   }
 }
 
-export const providePushService = {
-  provide: PushService,
-  useFactory: (): PushService =>
-    isNative() ? new NativePushService() : SETTINGS.webPush === 'hub' ? new HubPushService() : new NoPushService(),
-};
+/** In a browser the build chooses between the development hub and no push service at all. */
+export const providePushService = provideFacility(PushService, NativePushService, SETTINGS.webPush === 'hub' ? HubPushService : NoPushService);

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { API_URL } from '../app/settings';
-import { ApiService, ProcessingFailure, isEmptyValue, unwrap, wholeBody } from './api';
+import { API_URL } from '../core/settings';
+import { ApiService, ProcessingFailure, isEmptyValue, wholeBody } from './api';
 import type { Apartment, SettingsDocument, TelemetryDocument } from './models';
 
 type Answer = Record<string, unknown>;
@@ -10,39 +9,27 @@ type Answer = Record<string, unknown>;
 /** Everything the service keeps per apartment; no cache, every call goes to the server. */
 @Injectable({ providedIn: 'root' })
 export class ApartmentService extends ApiService {
-  private readonly http = inject(HttpClient);
   private readonly base = `${API_URL}/apartments`;
 
   get(id: number | string): Observable<Apartment> {
-    return this.request<Apartment>('GET', `${this.base}/${segment(id)}?include=building,payment`, null, apartmentRecord);
+    return this.request('GET', `${this.base}/${segment(id)}?include=building,payment`, apartmentRecord);
   }
 
   /** Unlike the other addresses, "image" comes before the id. */
   setApartmentImage(id: number | string, image: string): Observable<Answer> {
-    return this.request('POST', `${this.base}/image/${segment(id)}`, { image }, wholeBody<Answer>);
+    return this.request('POST', `${this.base}/image/${segment(id)}`, wholeBody<Answer>, { body: { image } });
   }
 
   getApartmentTelemetry(id: number | string): Observable<TelemetryDocument> {
-    return this.request('GET', `${this.base}/${segment(id)}/telemetry`, null, wholeBody<TelemetryDocument>);
+    return this.request('GET', `${this.base}/${segment(id)}/telemetry`, wholeBody<TelemetryDocument>);
   }
 
   getApartmentSettings(id: number | string): Observable<SettingsDocument> {
-    return this.request('GET', `${this.base}/${segment(id)}/settings`, null, wholeBody<SettingsDocument>);
+    return this.request('GET', `${this.base}/${segment(id)}/settings`, wholeBody<SettingsDocument>);
   }
 
   setApartmentSettings(id: number | string, holiday_mode: boolean): Observable<Answer> {
-    return this.request('PUT', `${this.base}/${segment(id)}/settings`, { holiday_mode }, wholeBody<Answer>);
-  }
-
-  private request<T>(method: string, url: string, body: object | null, rule: (answer: unknown) => T): Observable<T> {
-    return this.http
-      .request(method, url, {
-        body: body === null ? null : JSON.stringify(body),
-        headers: this.headers(),
-        observe: 'response',
-        responseType: 'text',
-      })
-      .pipe(unwrap(rule), this.handleError());
+    return this.request('PUT', `${this.base}/${segment(id)}/settings`, wholeBody<Answer>, { body: { holiday_mode } });
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { API_URL } from '../app/settings';
+import { API_URL } from '../core/settings';
 import { ListService } from './list.service';
 import type { Message } from './models';
 

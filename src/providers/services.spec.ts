@@ -1,42 +1,31 @@
-import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { DurableStore } from '../platform/durable-store';
 import { LocalStore } from '../platform/local-store';
-import { errorText, reasonPhrase } from './api';
+import { provideTestApi } from '../testing/api';
+import { MemoryDurableStore } from '../testing/memory-durable-store';
+import { SilentLogger } from '../testing/silent-logger';
+import { ApiError, reasonPhrase } from './api-error';
 import { ApartmentService } from './apartment.service';
-import { AuthService, loginErrorText } from './auth.service';
+import { AuthService, tokenErrorCode } from './auth.service';
 import { ContactsServices } from './contacts.service';
-import { Logger } from './logger';
 import { MessagesServices } from './messages.service';
 import { UserServices } from './user.service';
 
 const API = 'https://api.test.casanel/v2/api';
 
-class MemoryDurableStore extends DurableStore {
-  readonly values = new Map<string, string>();
-  ready = () => Promise.resolve();
-  get = (key: string) => Promise.resolve(this.values.get(key) ?? null);
-  set = (key: string, value: string) => Promise.resolve(void this.values.set(key, value));
-  clear = () => Promise.resolve(this.values.clear());
-}
-
 let http: HttpTestingController;
 let durable: MemoryDurableStore;
-let logged: string[];
+let logger: SilentLogger;
 
 function setup(token: string | null = 'stored-token') {
   TestBed.resetTestingModule();
   durable = new MemoryDurableStore();
-  logged = [];
+  logger = new SilentLogger();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideHttpClientTesting(),
-      { provide: DurableStore, useValue: durable },
-      { provide: Logger, useValue: { log: (l: string) => logged.push(l), error: (l: string) => logged.push(l) } },
-    ],
+    providers: [...provideTestApi(logger), { provide: DurableStore, useValue: durable }],
   });
   if (token !== null) TestBed.inject(LocalStore).set('access_token', token);
   http = TestBed.inject(HttpTestingController);
@@ -120,6 +109,15 @@ describe('request frame', () => {
       req.flush('{"access_token":"a"}');
     });
   });
+
+  it('keeps the bearer token and the JSON header to the service alone', async () => {
+    setup();
+    await outcome(TestBed.inject(HttpClient).get('https://elsewhere.example/x'), (req) => {
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      expect(req.request.headers.has('Content-Type')).toBe(false);
+      req.flush('{}');
+    });
+  });
 });
 
 describe('unwrapping', () => {
@@ -157,14 +155,12 @@ describe('unwrapping', () => {
   it.each(['{}', '{"data":null}', '{"data":"text"}', '{"data":[1]}', 'null'])('the user fetch fails on %s with a processing message', async (body) => {
     setup();
     const { error } = await outcome(TestBed.inject(UserServices).getInDepth(), ok(body));
-    expect(typeof error).toBe('string');
-    expect(error).not.toMatch(/^\d{3} - /);
-    expect(error).not.toBe('Server error');
+    expect(error).toMatchObject({ status: 200, text: 'The answer holds no user record' });
   });
 
   it('fails the apartment fetch on a JSON null answer, and every service on an empty or non-JSON body', async () => {
     setup();
-    expect((await outcome(TestBed.inject(ApartmentService).get(1), ok('null'))).error).toEqual(expect.any(String));
+    expect((await outcome(TestBed.inject(ApartmentService).get(1), ok('null'))).error).toMatchObject({ status: 200 });
     const calls: (() => Observable<unknown>)[] = [
       () => TestBed.inject(ApartmentService).setApartmentSettings(1, true),
       () => TestBed.inject(MessagesServices).get(),
@@ -173,8 +169,8 @@ describe('unwrapping', () => {
     for (const call of calls) {
       for (const body of ['', '<html>']) {
         const { error } = await outcome(call(), ok(body));
-        expect(error).toEqual(expect.any(String));
-        expect(error).not.toBe('Server error');
+        expect(error).toBeInstanceOf(ApiError);
+        expect((error as ApiError).text).not.toMatch(/^(Server error|\d{3} - )/);
       }
     }
   });
@@ -192,15 +188,16 @@ describe('error texts', () => {
   ])('status %i with reason "%s" gives "%s"', async (status, statusText, expected) => {
     setup();
     const { error } = await outcome(TestBed.inject(MessagesServices).get(), (req) => req.flush('{}', { status, statusText }));
-    expect(error).toBe(expected);
-    expect(logged).toContain(expected);
+    expect(error).toMatchObject({ status, text: expected, body: {} });
+    expect(logger.lines).toEqual([expected]);
   });
 
   it('gives "Server error" without any HTTP status', async () => {
     setup();
     const { error } = await outcome(TestBed.inject(ApartmentService).get(1), (req) => req.error(new ProgressEvent('error')));
-    expect(error).toBe('Server error');
-    expect(errorText(new HttpErrorResponse({ status: 0 }))).toBe('Server error');
+    expect(error).toMatchObject({ status: 0, text: 'Server error' });
+    expect(ApiError.from(new HttpErrorResponse({ status: 0 })).text).toBe('Server error');
+    expect(ApiError.from(new TypeError('bug')).text).toBe('Server error');
   });
 
   it('keeps a real reason phrase and fills only missing ones', () => {
@@ -212,24 +209,18 @@ describe('error texts', () => {
   it.each([
     [401, '{"error":"invalid_credentials"}', 'invalid_credentials'],
     [400, '{"error":"invalid_client","error_description":"x"}', 'invalid_client'],
-    [401, '{"message":"no"}', '401 - Unauthorized'],
-    [401, '{"error":""}', '401 - Unauthorized'],
-    [401, '{"error":null}', '401 - Unauthorized'],
-    [500, 'null', '500 - Internal Server Error'],
-  ])('the token service reads the error body first: %i %s', async (status, body, expected) => {
+    [401, '{"message":"no"}', undefined],
+    [401, '{"error":""}', ''],
+    [401, '{"error":null}', undefined],
+    [500, 'null', undefined],
+    [502, '<html>', undefined],
+  ])('the token service keeps the error body: %i %s', async (status, body, expected) => {
     setup();
-    const reason = status === 401 ? 'Unauthorized' : status === 400 ? 'Bad Request' : 'Internal Server Error';
     const { error } = await outcome(TestBed.inject(AuthService).login({ email: 'a@b.ro', password: 'x' }), (req) =>
-      req.flush(body, { status, statusText: reason }),
+      req.flush(body, { status, statusText: reasonPhrase(status, '') }),
     );
-    expect(error).toBe(expected);
-  });
-
-  it('reports an error body that is not JSON as a processing failure, and no connection as "Server error"', () => {
-    const html = loginErrorText(new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', error: '<html>' }));
-    expect(html).not.toBe('502 - Bad Gateway');
-    expect(html).not.toBe('Server error');
-    expect(loginErrorText(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }))).toBe('Server error');
+    expect(error).toMatchObject({ status, text: `${status} - ${reasonPhrase(status, '')}` });
+    expect(tokenErrorCode(error as ApiError)).toBe(expected);
   });
 
   it.each([
@@ -237,7 +228,7 @@ describe('error texts', () => {
     [{ email: 'a@b.ro', password: null }],
   ])('fails %j at once with "Please insert credentials" and sends nothing', async (credentials) => {
     setup();
-    await expect(firstValueFrom(TestBed.inject(AuthService).login(credentials))).rejects.toBe('Please insert credentials');
+    await expect(firstValueFrom(TestBed.inject(AuthService).login(credentials))).rejects.toMatchObject({ text: 'Please insert credentials' });
     http.verify();
   });
 

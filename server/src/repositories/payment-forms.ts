@@ -1,19 +1,14 @@
 import type { DB } from '../db.ts';
 
+/** Payment forms already sent: a form is handed out without a row, and gets one when it pays. */
 export class PaymentFormsRepository {
   constructor(private readonly db: DB) {}
 
-  insert(nonceHash: string, apartmentId: number, amount: number, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO payment_forms (nonce_hash, apartment_id, amount, expires_at) VALUES (?, ?, ?, ?)')
-      .run(nonceHash, apartmentId, amount, expiresAt);
-  }
-
-  /** Takes a form out of circulation; true only the first time, and only for the same apartment and amount. */
-  consume(nonceHash: string, apartmentId: number, amount: number, now: number): boolean {
+  /** Marks a form as used; true only the first time. Kept until the form would have expired anyway. */
+  markUsed(nonceHash: string, apartmentId: number, amount: number, expiresAt: number): boolean {
     const result = this.db
-      .prepare('DELETE FROM payment_forms WHERE nonce_hash = ? AND apartment_id = ? AND amount = ? AND expires_at > ?')
-      .run(nonceHash, apartmentId, amount, now);
+      .prepare('INSERT OR IGNORE INTO payment_forms (nonce_hash, apartment_id, amount, expires_at) VALUES (?, ?, ?, ?)')
+      .run(nonceHash, apartmentId, amount, expiresAt);
     return result.changes === 1;
   }
 

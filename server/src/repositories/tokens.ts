@@ -21,6 +21,13 @@ export class TokensRepository {
     this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND access_hash <> ?').run(userId, keepAccessHash);
   }
 
+  /** Revokes all but the newest `max` tokens of a resident. */
+  keepNewest(userId: number, max: number): void {
+    this.db
+      .prepare('DELETE FROM tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)')
+      .run(userId, userId, max);
+  }
+
   deleteExpired(now: number): void {
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   }

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
 import type { ApartmentRow } from '../repositories/apartments.ts';
 import { grandTotal } from '../repositories/statements.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -7,8 +7,6 @@ import * as S from '../schemas.ts';
 import { hashPassword, sha256 } from '../security.ts';
 import { generateLargeTelemetry } from '../telemetry.ts';
 import { checkPicture, pictureBodyLimit } from '../images.ts';
-
-type IdParams = { Params: { id: string } };
 
 export function userView(u: UserRow) {
   const { id, first_name, last_name, email, phone, company, avatar } = u;
@@ -19,12 +17,29 @@ function includes(raw: string | undefined): Set<string> {
   return new Set((raw ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 }
 
-export async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+const buildingImage = (origin: string, id: number) => `${origin}/v2/media/buildings/${id}.svg`;
+const entry = (a: ApartmentRow) => ({ id: a.id, apartment: a.label, image: { image: a.photo } });
+
+const UserChange = Type.Object(
+  {
+    first_name: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+    last_name: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+    phone: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+    company: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+    avatar: Type.Optional(Type.String()),
+    password: Type.Optional(Type.String({ minLength: 8, maxLength: 256 })),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+
+export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
   const imageLimit = pictureBodyLimit(ctx.settings.maxImageBytes);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const match = /^Bearer ([0-9a-f]{16,128})$/.exec(request.headers.authorization ?? '');
+    // The scheme's name is case-insensitive; the token is ours, lowercase hex.
+    const match = /^Bearer ([0-9a-f]{16,128})$/i.exec(request.headers.authorization ?? '');
     const hash = match ? sha256(match[1]) : '';
     const userId = match ? ctx.tokens.userFor(hash, ctx.now()) : undefined;
     if (userId === undefined) {
@@ -34,24 +49,9 @@ export async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
     request.tokenHash = hash;
   });
 
-  const buildingImage = (request: FastifyRequest, id: number) => `${ctx.origin(request)}/v2/media/buildings/${id}.svg`;
-  const entry = (a: ApartmentRow) => ({ id: a.id, apartment: a.label, image: { image: a.photo } });
-
-  /** The signed-in resident's apartment, or a 404 that says nothing of whose it is. */
-  const own = (request: FastifyRequest<IdParams>, reply: FastifyReply): ApartmentRow | undefined => {
-    const apartment = ctx.apartments.ownedBy(Number(request.params.id), request.userId);
-    if (!apartment) void reply.code(404).send({ error: 'not_found', message: 'No such apartment.' });
-    return apartment;
-  };
-
-  app.get<{ Querystring: { include?: string } }>(
+  app.get(
     '/users/me',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { include: { type: 'string', maxLength: 100 } } },
-        response: { 200: { type: 'object', required: ['data'], properties: { data: S.userWithIncludes } }, ...S.errors },
-      },
-    },
+    { schema: { querystring: S.Include, response: { 200: S.data(S.UserWithIncludes), ...S.errors } } },
     async (request) => {
       const user = ctx.users.byId(request.userId)!;
       const wanted = includes(request.query.include);
@@ -61,7 +61,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
         const buildings = ctx.apartments.buildingsOf(user.id).map((b) => ({
           id: b.id,
           title: b.title,
-          image: buildingImage(request, b.id),
+          image: buildingImage(ctx.origin(request), b.id),
           apartments: apartments.filter((a) => a.building_id === b.id).map(entry),
         }));
         if (wanted.has('buildings')) data.buildings = buildings;
@@ -69,33 +69,18 @@ export async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
           data.topics = ['all', ...buildings.flatMap((b) => [`building${b.id}`, ...b.apartments.map((a) => `building${b.id}_apartment${a.id}`)])];
         }
       }
-      return { data };
+      return { data: data as Static<typeof S.UserWithIncludes> };
     },
   );
 
-  app.put<IdParams & { Body: { first_name?: string | null; last_name?: string | null; phone?: string | null; company?: string | null; avatar?: string; password?: string } }>(
+  app.put(
     '/users/:id',
     {
       bodyLimit: imageLimit,
       schema: {
-        params: S.idParam,
-        body: {
-          type: 'object',
-          minProperties: 1,
-          additionalProperties: false,
-          properties: {
-            first_name: { type: ['string', 'null'], maxLength: 100 },
-            last_name: { type: ['string', 'null'], maxLength: 100 },
-            phone: { type: ['string', 'null'], maxLength: 40 },
-            company: { type: ['string', 'null'], maxLength: 200 },
-            avatar: { type: 'string' },
-            password: { type: 'string', minLength: 8, maxLength: 256 },
-          },
-        },
-        response: {
-          200: { type: 'object', required: ['success', 'data'], properties: { success: { type: 'boolean' }, data: S.user } },
-          ...S.errors,
-        },
+        params: S.IdParams,
+        body: UserChange,
+        response: { 200: Type.Object({ success: Type.Boolean(), data: S.User }), ...S.errors },
       },
     },
     async (request, reply) => {
@@ -121,23 +106,40 @@ export async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
     },
   );
 
-  app.get<IdParams & { Querystring: { include?: string } }>(
+  await app.register(apartmentRoutes);
+
+  app.get('/messages', { schema: { response: { 200: S.data(Type.Array(S.Message)), ...S.errors } } }, async (request) => ({
+    data: ctx.messages.forUser(request.userId),
+  }));
+
+  app.get('/contacts', { schema: { response: { 200: S.data(Type.Array(S.ContactGroup)), ...S.errors } } }, async () => ({
+    data: ctx.contacts.groups(),
+  }));
+};
+
+/** Routes that name one apartment by `:id`; each finds it on the request, already checked to be the resident's own. */
+const apartmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const imageLimit = pictureBodyLimit(ctx.settings.maxImageBytes);
+
+  // Another resident's apartment is a 404 that says nothing of whose it is.
+  app.addHook('preHandler', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const apartment = ctx.apartments.ownedBy(Number(id), request.userId);
+    if (!apartment) return reply.code(404).send({ error: 'not_found', message: 'No such apartment.' });
+    request.apartment = apartment;
+  });
+
+  app.get(
     '/apartments/:id',
-    {
-      schema: {
-        params: S.idParam,
-        querystring: { type: 'object', properties: { include: { type: 'string', maxLength: 100 } } },
-        response: { 200: { type: 'object', required: ['data'], properties: { data: S.apartment } }, ...S.errors },
-      },
-    },
-    async (request, reply) => {
-      const apartment = own(request, reply);
-      if (!apartment) return reply;
+    { schema: { params: S.IdParams, querystring: S.Include, response: { 200: S.data(S.Apartment), ...S.errors } } },
+    async (request) => {
+      const { apartment } = request;
       const wanted = includes(request.query.include);
-      const data: Record<string, unknown> = { ...entry(apartment), signature: { signature: apartment.signature } };
+      const data: Static<typeof S.Apartment> = { ...entry(apartment), signature: { signature: apartment.signature } };
       if (wanted.has('building')) {
         const b = ctx.apartments.building(apartment.building_id)!;
-        data.building = { id: b.id, title: b.title, image: buildingImage(request, b.id) };
+        data.building = { id: b.id, title: b.title, image: buildingImage(ctx.origin(request), b.id) };
       }
       if (wanted.has('payment')) {
         const s = ctx.statements.current(apartment.id);
@@ -160,93 +162,58 @@ export async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
     },
   );
 
-  app.post<IdParams & { Body: { image: string } }>(
+  app.post(
     '/apartments/image/:id',
     {
       bodyLimit: imageLimit,
       schema: {
-        params: S.idParam,
-        body: { type: 'object', required: ['image'], additionalProperties: false, properties: { image: { type: 'string' } } },
-        response: { 200: S.success, ...S.errors },
+        params: S.IdParams,
+        body: Type.Object({ image: Type.String() }, { additionalProperties: false }),
+        response: { 200: S.Success, ...S.errors },
       },
     },
     async (request, reply) => {
-      const apartment = own(request, reply);
-      if (!apartment) return reply;
       const check = checkPicture(request.body.image, ctx.settings.maxImageBytes);
       if (!check.ok) return reply.code(check.status).send({ error: 'invalid_image', message: check.message });
-      ctx.apartments.setPhoto(apartment.id, request.body.image);
+      ctx.apartments.setPhoto(request.apartment.id, request.body.image);
       return { success: true };
     },
   );
 
-  app.get<IdParams>(
+  app.get(
     '/apartments/:id/settings',
-    { schema: { params: S.idParam, response: { 200: S.settingsDoc, ...S.errors } } },
-    async (request, reply) => {
-      const apartment = own(request, reply);
-      if (!apartment) return reply;
-      return { data: { holiday_mode: apartment.holiday_mode === 1 } };
-    },
+    { schema: { params: S.IdParams, response: { 200: S.SettingsDoc, ...S.errors } } },
+    async (request) => ({ data: { holiday_mode: request.apartment.holiday_mode === 1 } }),
   );
 
-  app.put<IdParams & { Body: { holiday_mode: boolean } }>(
+  app.put(
     '/apartments/:id/settings',
-    {
-      schema: {
-        params: S.idParam,
-        body: {
-          type: 'object',
-          required: ['holiday_mode'],
-          additionalProperties: false,
-          properties: { holiday_mode: { type: 'boolean' } },
-        },
-        response: { 200: S.settingsDoc, ...S.errors },
-      },
-    },
-    async (request, reply) => {
-      const apartment = own(request, reply);
-      if (!apartment) return reply;
-      ctx.apartments.setHolidayMode(apartment.id, request.body.holiday_mode);
+    { schema: { params: S.IdParams, body: S.HolidayMode, response: { 200: S.SettingsDoc, ...S.errors } } },
+    async (request) => {
+      ctx.apartments.setHolidayMode(request.apartment.id, request.body.holiday_mode);
       return { data: { holiday_mode: request.body.holiday_mode } };
     },
   );
 
-  app.get<IdParams>(
+  app.get(
     '/apartments/:id/telemetry',
-    { schema: { params: S.idParam, response: { 200: S.telemetryDoc, ...S.errors } } },
-    async (request, reply) => {
-      const apartment = own(request, reply);
-      if (!apartment) return reply;
-      const data = ctx.settings.telemetryLarge ? generateLargeTelemetry(apartment.id) : ctx.telemetry.document(apartment.id);
-      return { data };
+    { schema: { params: S.IdParams, response: { 200: S.TelemetryDoc, ...S.errors } } },
+    async (request) => {
+      const { id } = request.apartment;
+      return { data: ctx.settings.telemetryLarge ? generateLargeTelemetry(id) : ctx.telemetry.document(id) };
     },
   );
-
-  app.get(
-    '/messages',
-    { schema: { response: { 200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: S.message } } }, ...S.errors } } },
-    async (request) => ({ data: ctx.messages.forUser(request.userId) }),
-  );
-
-  app.get(
-    '/contacts',
-    { schema: { response: { 200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: S.contactGroup } } }, ...S.errors } } },
-    async () => ({ data: ctx.contacts.groups() }),
-  );
-}
+};
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{2,63}$/;
 
-export async function resetRoute(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.post<{ Body: { email: string } }>(
+export const resetRoute: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  app.post(
     '/v2/api/reset',
     {
       attachValidation: true,
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
-        response: { 200: S.success, 400: S.error },
-      },
+      schema: { body: Type.Object({ email: Type.String({ maxLength: 254 }) }), response: { 200: S.Success, 400: S.ErrorBody } },
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
@@ -255,16 +222,16 @@ export async function resetRoute(app: FastifyInstance, { ctx }: { ctx: Context }
         return reply.code(400).send({ success: false, error: 'invalid_email', message: 'A valid e-mail address is needed.' });
       }
       const now = ctx.now();
-      const key = [`reset:${email.toLowerCase()}`];
-      const user = ctx.users.byEmail(email);
-      // The answer is the same whether or not the address has an account, so nobody can probe for accounts;
-      // a few mails per address per window keep the outbox from being flooded.
-      if (user && ctx.throttle.retryAfter(key, now) === 0) {
-        ctx.throttle.fail(key, now);
+      const key = email.toLowerCase();
+      // Known or not, an address gets the same answer and the same mail, so neither the answer nor the outbox
+      // tells which addresses have accounts; a few mails per address per window keep the outbox from flooding.
+      if (ctx.resetThrottle.retryAfter(key, now) === 0) {
+        ctx.resetThrottle.fail(key, now);
         ctx.outbox.insert(
-          user.email,
+          email,
           'Resetarea parolei Casanel',
-          `Bună ziua, ${user.first_name ?? ''}!\n\nAm primit o cerere de resetare a parolei contului Casanel legat de această adresă.\n` +
+          'Bună ziua!\n\nAm primit o cerere de resetare a parolei Casanel pentru această adresă. Dacă ea ține de un cont Casanel, ' +
+            'urmați instrucțiunile primite de la administrație.\n' +
             'Dacă nu ați cerut-o dumneavoastră, ignorați acest mesaj; parola rămâne neschimbată.\n\n' +
             '(Mesaj de demonstrație al serverului de dezvoltare: nu a fost trimis prin e-mail.)',
           ctx.timestamp(),
@@ -273,4 +240,4 @@ export async function resetRoute(app: FastifyInstance, { ctx }: { ctx: Context }
       return { success: true };
     },
   );
-}
+};

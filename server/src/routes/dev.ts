@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { escapeHtml, page, PAGE_CSP } from '../html.ts';
 import { PREFIXES, TOPIC_PATTERN } from '../push-hub.ts';
-import type { Target } from '../repositories/messages.ts';
 import { sameSecret } from '../security.ts';
 import * as S from '../schemas.ts';
 
-export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+/** Development pages: registered in demo mode only. */
+export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+
+  // Every reset request is listed, for an address with an account or not, and alike: the list tells nothing.
   app.get('/dev/outbox', async (_request, reply) => {
     const mails = ctx.outbox.latest();
     const items = mails
@@ -25,12 +27,12 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
       .send(page('Căsuța de ieșire (dezvoltare)', `<h1>Căsuța de ieșire (dezvoltare)</h1>\n${items || '<p>Niciun mesaj.</p>'}`));
   });
 
-  app.get<{ Querystring: { topics: string } }>(
+  app.get(
     '/dev/push/events',
     {
       schema: {
-        querystring: { type: 'object', required: ['topics'], properties: { topics: { type: 'string', minLength: 1, maxLength: 8000 } } },
-        response: { 400: S.error },
+        querystring: Type.Object({ topics: Type.String({ minLength: 1, maxLength: 8000 }) }),
+        response: { 400: S.ErrorBody, 429: S.ErrorBody },
       },
     },
     async (request, reply) => {
@@ -38,38 +40,36 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
       if (topics.length === 0 || topics.length > 200 || !topics.every((t) => TOPIC_PATTERN.test(t))) {
         return reply.code(400).send({ error: 'invalid_topics', message: 'topics: a comma-separated list such as ios_all,ios_building1' });
       }
+      const address = ctx.clientKey(request);
+      if (!ctx.hub.admits(address)) {
+        return reply.code(429).header('Retry-After', '60').send({ error: 'too_many_streams', message: 'Too many open event streams.' });
+      }
       reply.hijack();
-      ctx.hub.subscribe(reply.raw, topics);
+      ctx.hub.subscribe(reply.raw, topics, address);
     },
   );
 
-  app.post<{ Body: { target: Target; id?: number; subject: string; message: string } }>(
+  app.post(
     '/dev/admin/messages',
     {
       onRequest: async (request, reply) => {
-        const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+        const match = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '');
         if (!match || !sameSecret(match[1], ctx.settings.adminToken)) {
           return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: 'unauthorized' });
         }
       },
       schema: {
-        body: {
-          type: 'object',
-          required: ['target', 'subject', 'message'],
-          additionalProperties: false,
-          properties: {
-            target: { type: 'string', enum: ['all', 'building', 'apartment'] },
-            id: { type: 'integer', minimum: 1, maximum: 999_999_999 },
-            subject: { type: 'string', minLength: 1, maxLength: 200 },
-            message: { type: 'string', minLength: 1, maxLength: 5000 },
+        body: Type.Object(
+          {
+            target: Type.Union([Type.Literal('all'), Type.Literal('building'), Type.Literal('apartment')]),
+            id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
+            subject: Type.String({ minLength: 1, maxLength: 200 }),
+            message: Type.String({ minLength: 1, maxLength: 5000 }),
           },
-        },
+          { additionalProperties: false },
+        ),
         response: {
-          201: {
-            type: 'object',
-            required: ['data', 'channels', 'delivered'],
-            properties: { data: S.message, channels: { type: 'array', items: { type: 'string' } }, delivered: { type: 'integer' } },
-          },
+          201: Type.Object({ data: S.Message, channels: Type.Array(Type.String()), delivered: Type.Integer() }),
           ...S.errors,
         },
       },
@@ -96,4 +96,4 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
       return reply.code(201).send({ data: stored, channels, delivered });
     },
   );
-}
+};

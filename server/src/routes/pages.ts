@@ -1,8 +1,9 @@
+import { createHmac } from 'node:crypto';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context.ts';
 import { buildingSvg, escapeHtml, page, PAGE_CSP, PAGES_CSS } from '../html.ts';
 import { grandTotal } from '../repositories/statements.ts';
-import { randomToken, sha256 } from '../security.ts';
+import { randomToken, sameSecret, sha256 } from '../security.ts';
 import { formatRon, renderStatementPdf } from '../pdf.ts';
 
 const TEST_CARD = '4242424242424242';
@@ -29,11 +30,38 @@ function registerFormParser(app: FastifyInstance) {
   });
 }
 
-const formPairs = { type: 'array', maxItems: 100, items: { type: 'array', items: { type: 'string' }, minItems: 2, maxItems: 2 } } as const;
+const formPairs = Type.Array(Type.Tuple([Type.String(), Type.String()]), { maxItems: 100 });
 
 type BillParams = { signature: string; userId: string; amount: string };
 
-export async function billRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+/**
+ * A payment form's single-use token: a random part, its expiry and a MAC over both and what it pays for.
+ * Showing the page stores nothing; the token is checked, and recorded as used, when the form is sent.
+ */
+class FormTokens {
+  constructor(private readonly key: string) {}
+
+  issue(apartmentId: number, amount: number, expiresAt: number): string {
+    const body = `${randomToken(16)}${expiresAt.toString(16).padStart(12, '0')}`;
+    return body + this.mac(body, apartmentId, amount);
+  }
+
+  /** The token's expiry when it was issued here for this apartment and amount and has not expired; otherwise 0. */
+  check(token: string, apartmentId: number, amount: number, now: number): number {
+    if (!/^[0-9a-f]{108}$/.test(token)) return 0;
+    const body = token.slice(0, 44);
+    const expiresAt = parseInt(body.slice(32), 16);
+    return sameSecret(token.slice(44), this.mac(body, apartmentId, amount)) && expiresAt > now ? expiresAt : 0;
+  }
+
+  private mac(body: string, apartmentId: number, amount: number): string {
+    return createHmac('sha256', this.key).update(`${body}|${apartmentId}|${amount}`).digest('hex');
+  }
+}
+
+export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const forms = new FormTokens(ctx.formKey);
   registerFormParser(app);
 
   /** The apartment and amount a bill address stands for, or why it cannot be paid. */
@@ -56,10 +84,7 @@ export async function billRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     if (!bill) return refused(reply);
     const { apartment, statement, amount } = bill;
     const building = ctx.apartments.building(apartment.building_id)!;
-    const nonce = randomToken(16);
-    const now = ctx.now();
-    ctx.paymentForms.deleteExpired(now);
-    ctx.paymentForms.insert(sha256(nonce), apartment.id, amount, now + FORM_LIFETIME_MS);
+    const nonce = forms.issue(apartment.id, amount, ctx.now() + FORM_LIFETIME_MS);
     const owed = grandTotal(statement) - statement.paid;
     return sendPage(
       reply,
@@ -97,9 +122,13 @@ export async function billRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         return errorPage(reply, 402, 'Card refuzat', 'Pe această pagină de demonstrație se acceptă doar cardul de test 4242 4242 4242 4242. Nu s-a efectuat nicio plată.');
       }
       const nonce = fields.get('form') ?? '';
+      const now = ctx.now();
+      const expiresAt = forms.check(nonce, bill.apartment.id, bill.amount, now);
       const paid = ctx.db.transaction(() => {
-        // Each form pays once: a resent or replayed form finds its entry gone.
-        if (!ctx.paymentForms.consume(sha256(nonce), bill.apartment.id, bill.amount, ctx.now())) return false;
+        if (!expiresAt) return false;
+        ctx.paymentForms.deleteExpired(now);
+        // Each form pays once: a resent or replayed form finds itself already recorded.
+        if (!ctx.paymentForms.markUsed(sha256(nonce), bill.apartment.id, bill.amount, expiresAt)) return false;
         ctx.statements.recordPayment(bill.statement.id, bill.amount, ctx.timestamp());
         return true;
       })();
@@ -113,9 +142,9 @@ export async function billRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   app.get('/v2/window.close', async (_request, reply) =>
     sendPage(reply, 200, 'Plata s-a încheiat', '<h1>Plata s-a încheiat.</h1>\n<p class="note">Puteți închide această fereastră.</p>'),
   );
-}
+};
 
-export async function portalRoutes(app: FastifyInstance) {
+export const portalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerFormParser(app);
   const title = 'Portal de plăți (demonstrație)';
 
@@ -123,7 +152,7 @@ export async function portalRoutes(app: FastifyInstance) {
     sendPage(reply, 200, title, `<span class="demo">DEMO</span>\n<h1>${title}</h1>\n<p>Această adresă primește formularul de plată a facturilor trimis din aplicație și arată câmpurile primite.</p>`),
   );
 
-  app.post<{ Body: Array<[string, string]> }>('/portal/plati_facturi', { schema: { body: formPairs } }, async (request, reply) => {
+  app.post('/portal/plati_facturi', { schema: { body: formPairs } }, async (request, reply) => {
     const rows = request.body.map(([name, value]) => `<tr><th scope="row">${escapeHtml(name)}</th><td>${escapeHtml(value)}</td></tr>`).join('\n');
     return sendPage(
       reply,
@@ -140,9 +169,10 @@ ${rows}
 </table>`,
     );
   });
-}
+};
 
-export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
   app.get<{ Params: { file: string } }>('/v2/documents/:file', async (request, reply) => {
     const match = /^([0-9a-f]{32})\.pdf$/.exec(request.params.file);
     const statement = match && ctx.statements.byDocument(match[1]);
@@ -168,9 +198,10 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
       .header('Access-Control-Allow-Origin', '*')
       .send(await pdf);
   });
-}
+};
 
-export async function assetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const assetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
   app.get('/v2/assets/pages.css', async (_request, reply) =>
     reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PAGES_CSS),
   );
@@ -185,4 +216,4 @@ export async function assetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       .header('Cache-Control', 'public, max-age=3600')
       .send(buildingSvg(building.title, building.colour));
   });
-}
+};

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Logger } from '../../providers/logger';
+import { NEVER, Subject, of, throwError } from 'rxjs';
+import { Logger } from '../../core/logger';
 import { Feedback } from './feedback';
 
 /** Records what reaches the screen, in order. */
@@ -124,5 +125,35 @@ describe('Feedback', () => {
     feedback.presentToast('Salvat');
     await settle();
     expect(screen).toEqual(['toast: Salvat (5000 ms, Dismiss)']);
+  });
+
+  it.each([
+    ['an answer', of('answer')],
+    ['a failure', throwError(() => new Error('refused'))],
+  ])('during a request the indicator shows, and is empty again before the handlers of %s run', async (_case, request$) => {
+    const feedback = setup();
+    feedback
+      .during(request$)
+      .subscribe({ next: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`), error: () => screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`) });
+    await settle();
+    expect(screen).toEqual(['handler, slot empty: true', 'show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1']);
+  });
+
+  it('during a request dropped before its answer (the screen closed) the indicator goes with it', async () => {
+    const feedback = setup();
+    const answer = new Subject<string>();
+    const subscription = feedback.during(answer).subscribe();
+    await settle();
+    subscription.unsubscribe();
+    await settle();
+    expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1']);
+    expect(answer.observed).toBe(false);
+  });
+
+  it('shows nothing until the request is subscribed', async () => {
+    const feedback = setup();
+    feedback.during(NEVER);
+    await settle();
+    expect(screen).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Logger } from '../../providers/logger';
+import { defer, finalize, tap, type Observable } from 'rxjs';
+import { Logger } from '../../core/logger';
 import { Overlays } from './overlays';
 
 export const LOADING_TEXT = 'Vă rugăm asteptaţi...';
@@ -52,6 +53,18 @@ export class Feedback {
     indicator
       .then((loading) => dismissShown(loading))
       .catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
+  }
+
+  /**
+   * The indicator over a request: shown when it is subscribed, gone when its answer or failure
+   * comes (before the caller's own handlers run) or when it is dropped.
+   */
+  during<T>(request$: Observable<T>): Observable<T> {
+    const done = () => this.deactivate();
+    return defer(() => {
+      this.activate();
+      return request$;
+    }).pipe(tap({ next: done, error: done }), finalize(done));
   }
 
   isLoaderUndefined(): boolean {

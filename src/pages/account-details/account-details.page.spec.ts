@@ -1,10 +1,10 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../platform/local-store';
-import { Logger } from '../../providers/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
+import { provideTestApi } from '../../testing/api';
+import { provideTestSession } from '../../testing/session';
 import { AccountDetailsPage } from './account-details.page';
 
 const USER_URL = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
@@ -12,9 +12,8 @@ const FETCHED: User = { id: 42, first_name: 'Ana', email: 'ana@example.ro', buil
 
 function open(stored?: User) {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [provideHttpClient(withFetch()), provideHttpClientTesting(), { provide: Logger, useValue: { log: () => {}, error: () => {} } }],
-  });
+  localStorage.clear();
+  TestBed.configureTestingModule({ providers: [...provideTestApi(), ...provideTestSession()] });
   TestBed.overrideComponent(AccountDetailsPage, { set: { template: '', imports: [] } });
   const state = TestBed.inject(State);
   if (stored) state.setUser(stored);

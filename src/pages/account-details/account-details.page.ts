@@ -12,11 +12,8 @@ import { lockClosed, person } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import type { NavParams, ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { Logger } from '../../providers/logger';
-import type { User } from '../../providers/models';
-import { State } from '../../providers/state';
-import { SignedInUser } from '../../providers/signed-in-user';
-import { UserServices } from '../../providers/user.service';
+import { Logger } from '../../core/logger';
+import { Session } from '../../session/session';
 
 type TabName = 'personal' | 'password';
 
@@ -42,14 +39,8 @@ interface TabRoot {
   styleUrl: './account-details.page.scss',
 })
 export class AccountDetailsPage {
-  private readonly state = inject(State);
-  private readonly signedInUser = inject(SignedInUser);
-  private readonly userServices = inject(UserServices);
+  private readonly session = inject(Session);
   private readonly logger = inject(Logger);
-  private readonly destroyRef = inject(DestroyRef);
-
-  /** The State's user record itself, once known. */
-  readonly user = signal<User | undefined>(undefined);
 
   readonly roots = {
     personal: signal<TabRoot | null>(null),
@@ -59,17 +50,11 @@ export class AccountDetailsPage {
 
   constructor() {
     addIcons({ person, lockClosed });
-    let first = true;
-    this.state
-      .getUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => {
-        const onSubscribing = first;
-        first = false;
-        // Only an empty value received on subscribing starts a fetch; later values are followed.
-        if (!user && onSubscribing) this.fetchUser();
-        else this.user.set(user);
-      });
+    // The service has written a failure to the console; the tabs keep an empty record.
+    this.session
+      .ensureUser('userId')
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe({ error: () => undefined });
   }
 
   tabShown(tab: string): void {
@@ -77,26 +62,12 @@ export class AccountDetailsPage {
     const name = tab as TabName;
     if (this.requested.has(name)) return;
     this.requested.add(name);
-    const params: NavParams = { user: this.user() ?? {} };
+    const params: NavParams = { user: this.session.user() ?? {} };
     TAB_ROOTS[name]()
       .then((screen) => this.roots[name].set({ screen, params }))
       .catch(() => {
         this.requested.delete(name);
         this.logger.error(`Tab screen ${name} could not be loaded`);
-      });
-  }
-
-  private fetchUser(): void {
-    this.userServices
-      .getInDepth()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (fetched) => {
-          this.signedInUser.store(fetched);
-          this.user.set(fetched);
-        },
-        // The service has written the error text to the console; the tabs keep an empty record.
-        error: () => undefined,
       });
   }
 }

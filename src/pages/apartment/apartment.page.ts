@@ -10,9 +10,9 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { settingsSharp } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
-import { pushScreen, type ScreenLoader } from '../../app/navigation';
+import { injectStack, type ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import type { Apartment } from '../../providers/models';
 import { ApartmentChrome } from './apartment-chrome';
 
@@ -39,7 +39,7 @@ const TAB_ROOTS: Record<TabName, ScreenLoader> = {
 export class ApartmentPage {
   readonly apartment = input<Apartment>({});
   protected readonly chrome = inject(ApartmentChrome);
-  private readonly nav = inject(IonNav);
+  private readonly stack = injectStack();
   private readonly logger = inject(Logger);
 
   /** A tab's root is created the first time the tab is selected, then kept for the screen's life. */
@@ -82,8 +82,6 @@ export class ApartmentPage {
   }
 
   protected openSettings(): void {
-    pushScreen(this.nav, Screens.SettingsPage, { apartment: this.apartment() }).catch(() =>
-      this.logger.error('Apartment settings could not be opened'),
-    );
+    void this.stack.push(Screens.SettingsPage, { apartment: this.apartment() });
   }
 }

@@ -5,15 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
-import { setRootScreen } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { isEmptyValue } from '../../providers/api';
-import { Logger } from '../../providers/logger';
 import { UserServices } from '../../providers/user.service';
 
 export const RESET_MESSAGES = {
@@ -37,8 +35,7 @@ const ALERT = { title: 'Error', immediate: true } as const;
 export class ForgotPasswordPage {
   private readonly feedback = inject(Feedback);
   private readonly userServices = inject(UserServices);
-  private readonly nav = inject(IonNav);
-  private readonly logger = inject(Logger);
+  private readonly stack = injectStack();
   private readonly destroyRef = inject(DestroyRef);
 
   readonly email = signal('');
@@ -66,7 +63,7 @@ export class ForgotPasswordPage {
         next: (answer) => {
           if (isEmptyValue(answer['success'])) return;
           this.feedback.presentToast(RESET_MESSAGES.sent);
-          setRootScreen(this.nav, Screens.LoginPage).catch(() => this.logger.error('Login screen not opened'));
+          void this.stack.setRoot(Screens.LoginPage);
         },
         error: () => this.feedback.showError(RESET_MESSAGES.failed, ALERT),
       });

@@ -1,5 +1,6 @@
-import { emailRegex } from './email-pattern';
-import { LOGIN_MESSAGES, buildLoginForm, expiresAt, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { emailRegex } from '../../core/email';
+import { ApiError } from '../../providers/api-error';
+import { LOGIN_MESSAGES, buildLoginForm, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {
   it.each([
@@ -56,25 +57,14 @@ describe('login form check', () => {
     expect(loginFormMessage(form)).toBe(message);
   });
 
-  it.each([
-    ['invalid_credentials', LOGIN_MESSAGES.refused],
-    ['401 - Unauthorized', LOGIN_MESSAGES.unreachable],
-    ['Server error', LOGIN_MESSAGES.unreachable],
-    ['Please insert credentials', LOGIN_MESSAGES.unreachable],
-  ])('token failure %j gives %j', (text, message) => expect(tokenFailureMessage(text)).toBe(message));
-});
-
-describe('expiresAt', () => {
-  const now = 1_767_000_000_123;
-
-  it.each<[unknown, string]>([
-    [3600, '1767003600123'],
-    ['3600', '1767003600123'],
-    ['3600.9', '1767003600123'],
-    [0, '1767000000123'],
-    ['soon', '1767000000123'],
-    [undefined, '1767000000123'],
-  ])('expires_in %j gives %s', (expiresIn, expected) => expect(expiresAt(now, expiresIn)).toBe(expected));
+  it.each<[string, ApiError | undefined, string]>([
+    ['refused credentials', new ApiError(401, '401 - Unauthorized', { error: 'invalid_credentials' }), LOGIN_MESSAGES.refused],
+    ['another code', new ApiError(400, '400 - Bad Request', { error: 'invalid_client' }), LOGIN_MESSAGES.unreachable],
+    ['a 401 without a code', new ApiError(401, '401 - Unauthorized', {}), LOGIN_MESSAGES.unreachable],
+    ['the code only as text', new ApiError(500, 'invalid_credentials', 'invalid_credentials'), LOGIN_MESSAGES.unreachable],
+    ['no answer', new ApiError(0, 'Server error'), LOGIN_MESSAGES.unreachable],
+    ['an answer without tokens', undefined, LOGIN_MESSAGES.unreachable],
+  ])('token failure: %s', (_case, error, message) => expect(tokenFailureMessage(error)).toBe(message));
 });
 
 describe('isTokenAnswer', () => {

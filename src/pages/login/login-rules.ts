@@ -1,8 +1,9 @@
 import { signal } from '@angular/core';
-import { emailRegex } from './email-pattern';
+import { EMAIL_MAX_LENGTH, emailRegex } from '../../core/email';
+import type { ApiError } from '../../providers/api-error';
+import type { AuthRecord } from '../../providers/models';
+import { tokenErrorCode } from '../../providers/auth.service';
 import { isRecord } from '../../providers/server-values';
-
-export const EMAIL_MAX_LENGTH = 50;
 
 export const LOGIN_MESSAGES = {
   password: 'Vă rugăm să completaţi parola şi să încercaţi din nou.',
@@ -53,20 +54,12 @@ export function invalidFormMessage(email: FieldCheck, password: FieldCheck): str
 }
 
 /** Whether a token answer can carry the session: a record with a bearer token in it. */
-export function isTokenAnswer(answer: unknown): answer is Record<string, unknown> {
+export function isTokenAnswer(answer: unknown): answer is AuthRecord {
   // An answer without a bearer token is no sign-in: storing it would leave a session of "undefined".
   return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
 }
 
-export function tokenFailureMessage(errorText: string): string {
-  return errorText === 'invalid_credentials' ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable;
-}
-
-/**
- * Sign-in instant plus the whole seconds at the start of `expires_in` (a number or its text), in
- * milliseconds since 1970 as decimal text. A lifetime without digits counts as zero seconds.
- */
-export function expiresAt(now: number, expiresIn: unknown): string {
-  const seconds = Number.parseInt(String(expiresIn), 10);
-  return String(now + (Number.isNaN(seconds) ? 0 : seconds) * 1000);
+/** Refused credentials, else (no answer, a failure, an answer without tokens) the server did not answer. */
+export function tokenFailureMessage(error?: ApiError): string {
+  return error && tokenErrorCode(error) === 'invalid_credentials' ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable;
 }

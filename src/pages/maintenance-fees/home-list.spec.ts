@@ -1,5 +1,6 @@
 import type { User } from '../../providers/models';
-import { DEFAULT_PICTURE, homeList } from './home-list';
+import { DEFAULT_PICTURE } from '../../core/pictures';
+import { homeList } from './home-list';
 
 describe('homeList', () => {
   const user = (buildings: unknown) => ({ id: 1, buildings }) as unknown as User;

@@ -1,7 +1,6 @@
 import type { ApartmentEntry, User } from '../../providers/models';
+import { DEFAULT_PICTURE } from '../../core/pictures';
 import { isRecord, records, shownText as text } from '../../providers/server-values';
-
-export const DEFAULT_PICTURE = 'assets/images/ap.jpg';
 
 export interface ApartmentRow {
   /** The entry as the server sent it; its `id` opens the apartment. */

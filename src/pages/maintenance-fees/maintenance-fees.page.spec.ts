@@ -1,38 +1,40 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { API_URL } from '../../app/settings';
+import { API_URL } from '../../core/settings';
 import { Feedback } from '../../app/feedback/feedback';
-import { Logger } from '../../providers/logger';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
+import { Session } from '../../session/session';
+import { provideTestApi } from '../../testing/api';
+import { RecordingFeedback } from '../../testing/recording-feedback';
+import { provideTestSession } from '../../testing/session';
+import { SilentLogger } from '../../testing/silent-logger';
 import { MaintenanceFeesPage } from './maintenance-fees.page';
 
 const USER_URL = `${API_URL}/users/me?include=buildings,topics`;
 const user = (first_name: string): User => ({ id: 1, first_name, buildings: [] });
 
 function setup(stored?: User) {
-  const feedback = { shown: 0, dismissed: 0, activate: () => feedback.shown++, deactivate: () => feedback.dismissed++ };
-  const lines: string[] = [];
+  const feedback = new RecordingFeedback();
+  const logger = new SilentLogger();
   TestBed.overrideComponent(MaintenanceFeesPage, {
     set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] },
   });
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestApi(logger),
+      ...provideTestSession(),
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
-      { provide: Logger, useValue: { log: (line: string) => lines.push(line), error: (line: string) => lines.push(line) } },
     ],
   });
   const state = TestBed.inject(State);
   if (stored) state.setUser(stored);
   const fixture = TestBed.createComponent(MaintenanceFeesPage);
   fixture.detectChanges();
-  const shown = () => (fixture.componentInstance as unknown as { user(): User | undefined }).user();
+  const shown = () => TestBed.inject(Session).shownUser();
   const page = fixture.componentInstance as unknown as { open(entry: { id: number }): void };
-  return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines, shown, nav: TestBed.inject(IonNav) };
+  return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines: logger.lines, shown, nav: TestBed.inject(IonNav) };
 }
 
 describe('MaintenanceFeesPage', () => {
@@ -40,7 +42,7 @@ describe('MaintenanceFeesPage', () => {
     const stored = user('Ana');
     const { http, shown, feedback } = setup(stored);
     http.expectNone(USER_URL);
-    expect([shown(), feedback.dismissed]).toEqual([stored, 1]);
+    expect([shown(), feedback.calls]).toEqual([stored, ['activate', 'deactivate']]);
     http.verify();
   });
 
@@ -48,14 +50,16 @@ describe('MaintenanceFeesPage', () => {
     const { http, state, shown, feedback } = setup();
     const answer = user('Ana');
     http.expectOne(USER_URL).flush({ data: answer });
-    expect([state.getUserSnapshot(), shown(), feedback.dismissed > 0]).toEqual([answer, answer, true]);
+    expect([state.getUserSnapshot(), shown(), feedback.calls]).toEqual([answer, answer, ['activate', 'deactivate']]);
+    // Only the record: this screen's own fetch keeps no buildings.
+    expect(state.getBuildingsSnapshot()).toEqual([]);
     http.verify();
   });
 
   it('stays empty when the user request fails, with a debug line', () => {
     const { http, shown, feedback, lines } = setup();
     http.expectOne(USER_URL).flush(null, { status: 500, statusText: 'Internal Server Error' });
-    expect([shown(), feedback.dismissed]).toEqual([undefined, 1]);
+    expect([shown(), feedback.calls]).toEqual([undefined, ['activate', 'deactivate']]);
     expect(lines).toContain('error getting user from server 500 - Internal Server Error');
     http.verify();
   });

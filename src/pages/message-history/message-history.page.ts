@@ -6,14 +6,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { AppHeader } from '../../app/header/app-header.component';
-import { pushScreen } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
-import { Logger } from '../../providers/logger';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
 import { messageRows } from './message-rows';
@@ -41,8 +39,7 @@ import { messageRows } from './message-rows';
 })
 export class MessageHistoryPage {
   private readonly messagesServices = inject(MessagesServices);
-  private readonly nav = inject(IonNav);
-  private readonly logger = inject(Logger);
+  private readonly stack = injectStack();
 
   readonly messages = signal<Message[]>([]);
   readonly rowHeight = 72;
@@ -57,6 +54,6 @@ export class MessageHistoryPage {
   }
 
   goToMessage(message: Message): void {
-    pushScreen(this.nav, Screens.MessagePage, { message }).catch(() => this.logger.error('Message not opened'));
+    void this.stack.push(Screens.MessagePage, { message });
   }
 }

@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { Logger } from '../../providers/logger';
+import { Logger } from '../../core/logger';
 import { documentUrl } from './zoom';
 
 type PdfJs = typeof import('pdfjs-dist');

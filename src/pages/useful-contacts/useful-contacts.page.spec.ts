@@ -1,9 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../providers/logger';
 import type { ContactGroup } from '../../providers/models';
 import { State } from '../../providers/state';
+import { provideTestApi } from '../../testing/api';
 import { UsefulContactsPage } from './useful-contacts.page';
 
 const CONTACTS_URL = 'https://api.test.casanel/v2/api/contacts';
@@ -12,7 +11,7 @@ const GROUPS: ContactGroup[] = [{ title: 'urgențe', contacts: [{ name: 'Urgenț
 function setUp() {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withFetch()), provideHttpClientTesting(), { provide: Logger, useValue: { log: () => {}, error: () => {} } }],
+    providers: provideTestApi(),
   });
   TestBed.overrideComponent(UsefulContactsPage, { set: { template: '', imports: [] } });
   return { state: TestBed.inject(State), http: TestBed.inject(HttpTestingController) };

@@ -13,19 +13,19 @@ import { AppHeader } from '../../../app/header/app-header.component';
 import { CapitalizeWords } from '../../../pipes/capitalize-words.pipe';
 import { CameraFacility } from '../../../platform/camera';
 import { ApartmentService } from '../../../providers/apartment.service';
-import { Logger } from '../../../providers/logger';
+import { Logger } from '../../../core/logger';
+import { DEFAULT_PICTURE, JPEG_DATA_PREFIX } from '../../../core/pictures';
+import type { ApiError } from '../../../providers/api-error';
 import type { Apartment } from '../../../providers/models';
-import { SignedInUser } from '../../../providers/signed-in-user';
-import { UserServices } from '../../../providers/user.service';
+import { Session } from '../../../session/session';
 import { HolidayChanges } from './holiday-changes';
 
-export const DEFAULT_PHOTO = 'assets/images/ap.jpg';
 export const PHOTO_SAVED = 'Imaginea apartamentului dumneavoastră a fost salvată cu succes.';
 
 /** The apartment record's own photo address, or the built-in picture. */
 export function recordPhoto(apartment: Apartment | undefined): string {
   const image = apartment?.image?.image;
-  return image ? image : DEFAULT_PHOTO;
+  return image ? image : DEFAULT_PICTURE;
 }
 
 /** One apartment's photo, holiday mode and maintenance notification. Keeps nothing between openings. */
@@ -35,7 +35,6 @@ export function recordPhoto(apartment: Apartment | undefined): string {
   imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonThumbnail, IonToggle, CapitalizeWords],
   providers: [Feedback],
   templateUrl: './settings.page.html',
-  styleUrl: './settings.page.scss',
 })
 export class SettingsPage implements OnInit {
   readonly apartment = input<Apartment>();
@@ -44,13 +43,12 @@ export class SettingsPage implements OnInit {
     const apartment = this.apartment();
     return `Setările pentru ${apartment?.building?.title ?? ''} - ${apartment?.apartment ?? ''}`;
   });
-  protected readonly photo = signal(DEFAULT_PHOTO);
+  protected readonly photo = signal(DEFAULT_PICTURE);
   protected readonly vacation_status = signal(false);
   protected readonly rent_notification_status = signal(false);
 
   private readonly apartments = inject(ApartmentService);
-  private readonly users = inject(UserServices);
-  private readonly signedInUser = inject(SignedInUser);
+  private readonly session = inject(Session);
   private readonly camera = inject(CameraFacility);
   private readonly feedback = inject(Feedback);
   private readonly logger = inject(Logger);
@@ -64,21 +62,16 @@ export class SettingsPage implements OnInit {
 
   ngOnInit(): void {
     this.photo.set(recordPhoto(this.apartment()));
-    this.feedback.activate();
-    this.apartments
-      .getApartmentSettings(this.apartmentId())
+    this.feedback
+      .during(this.apartments.getApartmentSettings(this.apartmentId()))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (settings) => {
           const holiday = settings.data?.holiday_mode === true;
           this.vacation_status.set(holiday);
           this.holidayChanges.settle(holiday);
-          this.feedback.deactivate();
         },
-        error: (text: string) => {
-          this.feedback.deactivate();
-          this.logger.log(text);
-        },
+        error: (error: ApiError) => this.logger.log(error.text),
       });
   }
 
@@ -89,8 +82,8 @@ export class SettingsPage implements OnInit {
       .setApartmentSettings(this.apartmentId(), value)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        error: (text: string) => {
-          this.logger.log(text);
+        error: (error: ApiError) => {
+          this.logger.log(error.text);
           const back = refused();
           if (back !== undefined) this.vacation_status.set(back);
         },
@@ -111,38 +104,22 @@ export class SettingsPage implements OnInit {
     }
     if (this.closed) return; // the resident left while the camera was open
     const shownBefore = this.photo();
-    const image = `data:image/jpeg;base64,${base64}`;
-    this.feedback.activate();
+    const image = JPEG_DATA_PREFIX + base64;
+    const upload$ = this.apartments.setApartmentImage(this.apartmentId(), image).pipe(
+      tap({
+        // The server did not take the picture, so the thumbnail must not claim it did.
+        error: () => this.photo.set(shownBefore),
+      }),
+      switchMap(() => this.session.fetchUser('buildings')),
+    );
     this.photo.set(image);
-    this.apartments
-      .setApartmentImage(this.apartmentId(), image)
-      .pipe(
-        tap({
-          error: (text: string) => {
-            // The server did not take the picture, so the thumbnail must not claim it did.
-            this.photo.set(shownBefore);
-            this.feedback.deactivate();
-            this.logger.log(text);
-          },
-        }),
-        switchMap(() =>
-          this.users.getInDepth().pipe(
-            tap({
-              next: (user) => {
-                this.signedInUser.storeInState(user);
-                this.feedback.deactivate();
-                this.feedback.presentToast(PHOTO_SAVED);
-              },
-              error: (text: string) => {
-                this.feedback.deactivate();
-                this.logger.log(text);
-              },
-            }),
-          ),
-        ),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({ error: () => undefined });
+    this.feedback
+      .during(upload$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.feedback.presentToast(PHOTO_SAVED),
+        error: (error: ApiError) => this.logger.log(error.text),
+      });
   }
 
   private apartmentId(): number | string {

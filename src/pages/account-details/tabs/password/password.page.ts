@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import { UserServices } from '../../../../providers/user.service';
 import type { AccountRecord } from '../../account-record';
 import { passwordProblem } from './password-check';
@@ -41,7 +41,7 @@ export class PasswordPage {
     this.feedback.initLoading();
   }
 
-  ChangePassword(): void {
+  changePassword(): void {
     this.feedback.activate();
     const { password, repetPassword } = this.passwordForm.getRawValue();
     const problem = passwordProblem(password, repetPassword);
@@ -56,15 +56,9 @@ export class PasswordPage {
       this.feedback.deactivate();
       return;
     }
-    this.userServices
-      .changePassword(id, password)
+    this.feedback
+      .during(this.userServices.changePassword(id, password))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.feedback.presentToast(PASSWORD_CHANGED);
-          this.feedback.deactivate();
-        },
-        error: () => this.feedback.deactivate(),
-      });
+      .subscribe({ next: () => this.feedback.presentToast(PASSWORD_CHANGED), error: () => undefined });
   }
 }

@@ -1,4 +1,4 @@
-import { buildPersonalForm, personalChanges, restoreMembers, saveMembers } from './personal-form';
+import { buildPersonalForm, personalChanges } from './personal-form';
 
 const valid = { id: 1, first_name: 'Ana', last_name: 'Popescu', email: 'ana@example.ro', phone: '0722', company: 'X' };
 
@@ -36,16 +36,5 @@ describe('save body', () => {
   it('sends a member the record lacks as null when untouched', () => {
     const { phone: _phone, company: _company, ...rest } = valid;
     expect(personalChanges(buildPersonalForm(rest))).toEqual({ first_name: 'Ana', last_name: 'Popescu', phone: null, company: null });
-  });
-});
-
-describe('putting record members back', () => {
-  it('restores values and removes members that were absent', () => {
-    const record: Record<string, unknown> = { id: 1, first_name: 'Ana', phone: null };
-    const saved = saveMembers(record, ['first_name', 'phone', 'company']);
-    Object.assign(record, { first_name: 'Ioana', phone: '07', company: 'Y' });
-    restoreMembers(record, saved);
-    expect(record).toEqual({ id: 1, first_name: 'Ana', phone: null });
-    expect('company' in record).toBe(false);
   });
 });

@@ -1,10 +1,6 @@
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
-import { emailRegex } from '../../../login/email-pattern';
+import { EMAIL_MAX_LENGTH, emailRegex } from '../../../../core/email';
 import type { AccountRecord } from '../../account-record';
-
-export const DEFAULT_AVATAR = 'assets/images/avatar.png';
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
-export const EMAIL_MAX_LENGTH = 50;
 
 /** The members a save sends, in the order they are sent; the e-mail is shown but never sent. */
 export const PERSONAL_MEMBERS = ['first_name', 'last_name', 'phone', 'company'] as const;
@@ -45,19 +41,4 @@ export function personalChanges(form: PersonalForm): PersonalChanges {
   const changes = {} as PersonalChanges;
   for (const member of PERSONAL_MEMBERS) changes[member] = values[member] ?? null;
   return changes;
-}
-
-/** What a record held under some members, absent ones included, so that it can be put back exactly. */
-export type SavedMembers = ReadonlyArray<readonly [key: string, present: boolean, value: unknown]>;
-
-export function saveMembers(record: object, keys: readonly string[]): SavedMembers {
-  return keys.map((key) => [key, Object.hasOwn(record, key), (record as Record<string, unknown>)[key]] as const);
-}
-
-export function restoreMembers(record: object, saved: SavedMembers): void {
-  const target = record as Record<string, unknown>;
-  for (const [key, present, value] of saved) {
-    if (present) target[key] = value;
-    else delete target[key];
-  }
 }

@@ -1,44 +1,37 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { CameraFacility } from '../../../../platform/camera';
 import { LocalStore } from '../../../../platform/local-store';
-import { Logger } from '../../../../providers/logger';
 import type { User } from '../../../../providers/models';
 import { State } from '../../../../providers/state';
+import { provideTestApi } from '../../../../testing/api';
+import { RecordingFeedback } from '../../../../testing/recording-feedback';
+import { provideTestSession } from '../../../../testing/session';
 import type { AccountRecord } from '../../account-record';
 import { AVATAR_SAVED, DATA_SAVED, INVALID_FORM, PersonalPage } from './personal.page';
 
 const USER_URL = 'https://api.test.casanel/v2/api/users/1';
 
-class RecordingFeedback {
-  readonly calls: string[] = [];
-  initLoading = () => void this.calls.push('init');
-  activate = () => void this.calls.push('activate');
-  deactivate = () => void this.calls.push('deactivate');
-  presentToast = (text: string) => void this.calls.push(`toast ${text}`);
-  showError = (text: string) => void this.calls.push(`error ${text}`);
-}
-
 function seeded(): User {
   return { id: 1, first_name: 'Ana', last_name: 'Popescu', email: 'ana@example.ro', phone: null, avatar: 'https://x/a.jpg' };
 }
 
+/** Opens the tab on a record the State holds (unless it is the empty record, which nobody holds). */
 function open(record: AccountRecord, picture: () => Promise<string> = async () => 'QUJD') {
   TestBed.resetTestingModule();
   const feedback = new RecordingFeedback();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withFetch()),
-      provideHttpClientTesting(),
+      ...provideTestApi(),
+      ...provideTestSession(),
       { provide: CameraFacility, useValue: { takePicture: picture } },
-      { provide: Logger, useValue: { log: () => {}, error: () => {} } },
     ],
   });
   TestBed.overrideComponent(PersonalPage, { set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] } });
   TestBed.inject(LocalStore).set('access_token', 'token-abc');
   const state = TestBed.inject(State);
+  if (record.id !== undefined) state.setUser(record as User);
   const announced: Array<User | undefined> = [];
   state.getUser().subscribe((user) => announced.push(user));
   announced.length = 0;
@@ -49,34 +42,46 @@ function open(record: AccountRecord, picture: () => Promise<string> = async () =
 }
 
 describe('saving personal data', () => {
-  it('sends the four members, then announces the record and confirms', () => {
+  const changed = { first_name: 'Ioana', last_name: 'Popescu', phone: null, company: '' };
+
+  it('announces the changed record at once, sends the four members and confirms', () => {
     const record = seeded();
     const { page, feedback, announced, http } = open(record);
     page.personalForm.patchValue({ first_name: 'Ioana', company: '' });
-    page.SavePersonal();
-    expect(record.first_name).toBe('Ioana'); // written into the shared record before the answer
+    page.savePersonal();
+    expect(announced).toEqual([{ ...record, ...changed }]);
+    expect(announced[0]).not.toBe(record);
     const request = http.expectOne(USER_URL);
     expect(request.request.method).toBe('PUT');
-    expect(request.request.body).toBe('{"first_name":"Ioana","last_name":"Popescu","phone":null,"company":""}');
+    expect(request.request.body).toBe(JSON.stringify(changed));
     request.flush('{"success":true}');
-    expect(announced).toEqual([record]);
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate', `toast ${DATA_SAVED}`]);
+    // Shown when save is pressed, and kept over the request.
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${DATA_SAVED}`]);
+    expect(record).toEqual(seeded()); // the record handed over is never edited in place
     http.verify();
   });
 
-  it('puts the record back after a refused save and keeps what was typed', () => {
+  it('announces the record as it was after a refused save and keeps what was typed', () => {
     const record = seeded();
-    const before = { ...record };
     const { page, feedback, announced, http } = open(record);
     page.personalForm.patchValue({ first_name: 'Ioana', phone: '0733' });
-    page.SavePersonal();
+    page.savePersonal();
     http.expectOne(USER_URL).flush('{}', { status: 422, statusText: 'Unprocessable Content' });
-    expect(record).toEqual(before);
-    expect(Object.hasOwn(record, 'company')).toBe(false);
+    expect(announced.at(-1)).toBe(record);
     expect(page.personalForm.getRawValue()).toMatchObject({ first_name: 'Ioana', phone: '0733' });
-    expect(announced).toEqual([]);
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate']);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
     http.verify();
+  });
+
+  it('builds an avatar change on the record a save announced', async () => {
+    const record = seeded();
+    const { page, announced, http } = open(record);
+    page.personalForm.patchValue({ first_name: 'Ioana' });
+    page.savePersonal();
+    http.expectOne(USER_URL).flush('{"success":true}');
+    await page.takePhoto();
+    http.expectOne(USER_URL).flush('{"success":true}');
+    expect(announced.at(-1)).toMatchObject({ first_name: 'Ioana', avatar: 'data:image/jpeg;base64,QUJD' });
   });
 
   it.each([
@@ -84,40 +89,37 @@ describe('saving personal data', () => {
     ['a stored e-mail that fails the pattern', { ...seeded(), email: 'ana@' }],
   ])('refuses %s with the alert and sends nothing', (_case, record) => {
     const { page, feedback, http } = open(record);
-    page.SavePersonal();
-    page.SavePersonal();
+    page.savePersonal();
+    page.savePersonal();
     expect(feedback.calls).toEqual(['init', 'activate', `error ${INVALID_FORM}`, 'activate', `error ${INVALID_FORM}`]);
     http.verify();
   });
 });
 
 describe('changing the avatar', () => {
-  it('shows and uploads the data address, then announces the record', async () => {
+  it('shows, announces and uploads the data address', async () => {
     const record = seeded();
     const { page, feedback, announced, http } = open(record);
     await page.takePhoto();
     expect(page.avatar()).toBe('data:image/jpeg;base64,QUJD');
+    expect(announced).toEqual([{ ...record, avatar: 'data:image/jpeg;base64,QUJD' }]);
     const request = http.expectOne(USER_URL);
     expect(request.request.body).toBe('{"avatar":"data:image/jpeg;base64,QUJD"}');
     request.flush('{"success":true}');
-    expect(record.avatar).toBe('data:image/jpeg;base64,QUJD');
-    expect(announced).toEqual([record]);
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate', `toast ${AVATAR_SAVED}`]);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${AVATAR_SAVED}`]);
   });
 
   it.each([
     ['a stored picture', seeded(), 'https://x/a.jpg'],
     ['no picture', { ...seeded(), avatar: '' }, 'assets/images/avatar.png'],
   ])('puts %s back on the record and the thumbnail after a refused upload', async (_case, record, shown) => {
-    const before = { ...record };
     const { page, feedback, announced, http } = open(record);
     expect(page.avatar()).toBe(shown);
     await page.takePhoto();
     http.expectOne(USER_URL).flush('{}', { status: 413, statusText: 'Content Too Large' });
-    expect(record).toEqual(before);
+    expect(announced.at(-1)).toBe(record);
     expect(page.avatar()).toBe(shown);
-    expect(announced).toEqual([]);
-    expect(feedback.calls).toEqual(['init', 'activate', 'deactivate']);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
   });
 
   it('changes nothing when the camera is cancelled', async () => {

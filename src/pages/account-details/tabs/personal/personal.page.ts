@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
+import type { Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -10,21 +11,13 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { CameraFacility } from '../../../../platform/camera';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
+import { DEFAULT_AVATAR, JPEG_DATA_PREFIX } from '../../../../core/pictures';
 import type { User } from '../../../../providers/models';
-import { State } from '../../../../providers/state';
 import { UserServices } from '../../../../providers/user.service';
+import { Session } from '../../../../session/session';
 import type { AccountRecord } from '../../account-record';
-import {
-  DEFAULT_AVATAR,
-  JPEG_DATA_PREFIX,
-  PERSONAL_MEMBERS,
-  buildPersonalForm,
-  personalChanges,
-  restoreMembers,
-  saveMembers,
-  type PersonalForm,
-} from './personal-form';
+import { buildPersonalForm, personalChanges, type PersonalForm } from './personal-form';
 
 export const INVALID_FORM = 'Formularul nu este valid, vă rugăm să verificaţi câmpurile.';
 export const DATA_SAVED = 'Datele dumneavoastră au fost salvate cu succes.';
@@ -40,12 +33,12 @@ export const AVATAR_SAVED = 'Avatarul dumneavoastră a fost salvate cu succes.';
   styleUrl: './personal.page.scss',
 })
 export class PersonalPage implements OnInit {
-  /** The State's user record itself (not a copy), or an empty record. */
+  /** The user record the account screen held when this tab opened, or an empty record. */
   readonly user = input<AccountRecord>({});
 
   private readonly feedback = inject(Feedback);
   private readonly userServices = inject(UserServices);
-  private readonly state = inject(State);
+  private readonly session = inject(Session);
   private readonly camera = inject(CameraFacility);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
@@ -64,31 +57,14 @@ export class PersonalPage implements OnInit {
     this.avatar.set(record.avatar || DEFAULT_AVATAR);
   }
 
-  SavePersonal(): void {
+  savePersonal(): void {
     this.feedback.activate();
     if (!this.personalForm.valid) {
       this.feedback.showError(INVALID_FORM);
       return;
     }
-    const record = this.user();
     const changes = personalChanges(this.personalForm);
-    const previous = saveMembers(record, PERSONAL_MEMBERS);
-    Object.assign(record, changes);
-    this.userServices
-      .put(record.id as number, changes)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.state.setUser(record as User);
-          this.feedback.deactivate();
-          this.feedback.presentToast(DATA_SAVED);
-        },
-        error: () => {
-          // The server kept the old values, so the shared record must too; the form keeps the typing.
-          restoreMembers(record, previous);
-          this.feedback.deactivate();
-        },
-      });
+    this.save(this.userServices.put(this.record().id as number, changes), changes, DATA_SAVED);
   }
 
   async takePhoto(): Promise<void> {
@@ -99,38 +75,50 @@ export class PersonalPage implements OnInit {
       this.logger.log(`No picture taken: ${String(failure)}`);
       return;
     }
-    this.changeAvatar(picture);
+    this.changeAvatar(JPEG_DATA_PREFIX + picture);
   }
 
-  private changeAvatar(picture: string): void {
+  private changeAvatar(avatar: string): void {
     this.feedback.activate();
-    const record = this.user();
-    const previous = saveMembers(record, ['avatar']);
     const shown = this.avatar();
-    const dataUrl = JPEG_DATA_PREFIX + picture;
-    this.avatar.set(dataUrl);
-    record.avatar = dataUrl;
-    const failed = () => {
-      restoreMembers(record, previous);
-      this.avatar.set(shown);
-      this.feedback.deactivate();
-    };
-    if (record.id === undefined) {
+    this.avatar.set(avatar);
+    const id = this.record().id;
+    if (id === undefined) {
       // No user known yet: there is no address to upload to.
       this.logger.log('Avatar not sent: no signed-in user record');
-      failed();
+      this.avatar.set(shown);
+      this.feedback.deactivate();
       return;
     }
-    this.userServices
-      .changeAvatar(record.id, dataUrl)
+    this.save(this.userServices.changeAvatar(id, avatar), { avatar }, AVATAR_SAVED, () => this.avatar.set(shown));
+  }
+
+  /**
+   * Every holder of the user sees the changed record at once; when the server refuses it, the
+   * record as it was is announced again (the form keeps the typing).
+   */
+  private save(request$: Observable<unknown>, changes: Partial<User>, saved: string, refused?: () => void): void {
+    const previous = this.record();
+    this.announce({ ...previous, ...changes });
+    this.feedback
+      .during(request$)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: () => {
-          this.state.setUser(record as User);
-          this.feedback.deactivate();
-          this.feedback.presentToast(AVATAR_SAVED);
+        next: () => this.feedback.presentToast(saved),
+        error: () => {
+          this.announce(previous);
+          refused?.();
         },
-        error: failed,
       });
+  }
+
+  /** The user as it stands now: announced saves replace the record this tab was opened with. */
+  private record(): AccountRecord {
+    return this.session.user() ?? this.user();
+  }
+
+  private announce(record: AccountRecord): void {
+    // An empty record (no user known) is nobody's: there is nothing to announce.
+    if (record.id !== undefined) this.session.replaceUser(record as User);
   }
 }

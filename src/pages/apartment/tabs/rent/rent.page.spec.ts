@@ -1,22 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Subject } from 'rxjs';
-import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
-import { InAppBrowser, type InAppWindow } from '../../../../platform/in-app-browser';
+import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
+import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import type { Apartment } from '../../../../providers/models';
+import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { RentPage } from './rent.page';
 
-/** An in-memory in-app browser: records what was opened and whether each window was closed. */
-class FakeBrowser extends InAppBrowser {
-  readonly windows: Array<{ url: string; loads: Subject<string>; closed: boolean }> = [];
-
-  async open(url: string): Promise<InAppWindow> {
-    const entry = { url, loads: new Subject<string>(), closed: false };
-    this.windows.push(entry);
-    return { loadStart: entry.loads, close: () => (entry.closed = true) };
-  }
-}
 
 const SIGNATURE = '0123456789abcdef0123456789abcdef';
 
@@ -32,7 +22,7 @@ function record(): Apartment {
 
 function create(apartment: Apartment) {
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
-  const browser = new FakeBrowser();
+  const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
     providers: [
       { provide: IonNav, useValue: {} },
@@ -52,11 +42,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('RentPage', () => {
   afterEach(() => localStorage.clear());
 
-  it('writes the amount to pay into the shared record once, on creation', () => {
+  it('works out the amount to pay on creation and leaves the record as it came', () => {
     const apartment = record();
     const { page } = create(apartment);
-    expect(apartment.payment!.grand_total).toBe(150.3);
-    expect(page.canPayRent()).toBe(false);
+    expect(apartment).toEqual(record());
+    expect(page.canPayRent()).toBe(true);
   });
 
   it.each([
@@ -69,8 +59,8 @@ describe('RentPage', () => {
     const apartment = record();
     const { page } = create(apartment);
     page.totalChanged(typed);
-    expect(page.canPayRent()).toBe(disabled);
-    expect(apartment.payment!.grand_total).toBe(typed === '' ? null : Number(typed));
+    expect(page.canPayRent()).toBe(!disabled);
+    expect(apartment).toEqual(record());
   });
 
   it('opens the bill page for the typed amount, and nothing while there is nothing to pay', async () => {
@@ -101,6 +91,6 @@ describe('RentPage', () => {
     const { page, browser } = create({ id: 3, apartment: 'Ap. 3' });
     page.payRent();
     await settle();
-    expect([page.canPayRent(), browser.windows.length]).toEqual([true, 0]);
+    expect([page.canPayRent(), browser.windows.length]).toEqual([false, 0]);
   });
 });

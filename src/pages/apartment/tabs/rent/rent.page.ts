@@ -7,17 +7,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, take } from 'rxjs';
-import { pushScreen } from '../../../../app/navigation';
+import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
-import { BILLS_URL, CLOSE_URL } from '../../../../app/settings';
+import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
 import type { Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
@@ -63,7 +62,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
   styleUrl: './rent.page.scss',
 })
 export class RentPage extends ApartmentTab implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly stack = injectStack();
   private readonly browser = inject(InAppBrowser);
   private readonly logger = inject(Logger);
   private readonly userId = inject(LocalStore).get('user_id');
@@ -96,29 +95,25 @@ export class RentPage extends ApartmentTab implements OnInit {
     return typeof address === 'string' ? address : '';
   });
   protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
-  /** True when the button is disabled: nothing, 0 or a credit is not paid. */
-  readonly canPayRent = computed(() => !this.owed());
+  /** Nothing, 0 or a credit is not paid. */
+  readonly canPayRent = computed(() => this.owed());
 
   ngOnInit(): void {
-    // Once per tab, and so once per fetched record: the record now holds the amount to pay.
+    // Once per tab, and so once per fetched record.
     const payment = this.statement();
     if (!payment) return;
-    payment.grand_total = amountToPay(payment);
-    this.amount.set(payment.grand_total);
-    this.totalField = amountText(payment.grand_total);
+    const amount = amountToPay(payment);
+    this.amount.set(amount);
+    this.totalField = amountText(amount);
   }
 
   protected totalChanged(value: string | number | null | undefined): void {
     const amount = value === null || value === undefined || value === '' ? null : readAmount(String(value));
     this.amount.set(amount);
-    const payment = this.statement();
-    if (payment) payment.grand_total = amount;
   }
 
   protected openDocument(): void {
-    pushScreen(this.nav, Screens.PdfPage, { pdf: this.document() }).catch(() =>
-      this.logger.error('The statement document could not be opened'),
-    );
+    void this.stack.push(Screens.PdfPage, { pdf: this.document() });
   }
 
   payRent(): void {

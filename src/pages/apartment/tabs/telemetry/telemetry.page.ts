@@ -7,7 +7,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { ApartmentService } from '../../../../providers/apartment.service';
-import { Logger } from '../../../../providers/logger';
+import { Logger } from '../../../../core/logger';
+import type { ApiError } from '../../../../providers/api-error';
 import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
 import { ApartmentTab } from '../../apartment-tab';
 
@@ -35,20 +36,15 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    this.feedback.activate();
-    this.apartments
-      .getApartmentTelemetry(this.id() ?? '')
+    this.feedback
+      .during(this.apartments.getApartmentTelemetry(this.id() ?? ''))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (document) => {
           const data = document.data ?? {};
           this.telemetry.set({ daily: data.daily, monthly: data.monthly, yearly: data.yearly });
-          this.feedback.deactivate();
         },
-        error: (text: string) => {
-          this.feedback.deactivate();
-          this.logger.log(text);
-        },
+        error: (error: ApiError) => this.logger.log(error.text),
       });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,14 +7,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { pushScreen } from '../../../../app/navigation';
+import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
-import { Logger } from '../../../../providers/logger';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
 import { ApartmentTab } from '../../apartment-tab';
@@ -34,8 +32,7 @@ export class UtilitiesPage extends ApartmentTab {
     return shownText(isRecord(building) ? building['title'] : undefined);
   });
   protected readonly apartmentLabel = computed(() => shownText(this.apartment()));
-  private readonly nav = inject(IonNav);
-  private readonly logger = inject(Logger);
+  private readonly stack = injectStack();
 
   constructor() {
     super();
@@ -43,8 +40,6 @@ export class UtilitiesPage extends ApartmentTab {
   }
 
   protected open(provider: Provider): void {
-    pushScreen(this.nav, Screens.PayUtilitiesPage, { provider }).catch(() =>
-      this.logger.error('The utility payment form could not be opened'),
-    );
+    void this.stack.push(Screens.PayUtilitiesPage, { provider });
   }
 }

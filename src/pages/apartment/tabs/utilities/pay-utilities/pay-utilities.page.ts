@@ -7,12 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppHeader } from '../../../../../app/header/app-header.component';
-import { UTILITIES_PORTAL_URL } from '../../../../../app/settings';
+import { UTILITIES_PORTAL_URL } from '../../../../../core/settings';
 import { FormPost } from '../../../../../platform/form-post';
-import { Logger } from '../../../../../providers/logger';
-import type { User } from '../../../../../providers/models';
-import { State } from '../../../../../providers/state';
-import { UserServices } from '../../../../../providers/user.service';
+import { Logger } from '../../../../../core/logger';
+import type { ApiError } from '../../../../../providers/api-error';
+import { Session } from '../../../../../session/session';
 import { ApartmentChrome } from '../../../apartment-chrome';
 import { codeLabel, portalFields, showsBillNumber, type Provider } from '../providers';
 
@@ -42,7 +41,7 @@ export class PayUtilitiesPage {
     return provider ? showsBillNumber(provider) : false;
   });
 
-  private user: User | undefined;
+  private readonly session = inject(Session);
   private readonly chrome = inject(ApartmentChrome);
   private readonly formPost = inject(FormPost);
   private readonly logger = inject(Logger);
@@ -52,28 +51,11 @@ export class PayUtilitiesPage {
   private onTop = false;
 
   constructor() {
-    const state = inject(State);
-    const users = inject(UserServices);
     const destroyRef = this.destroyRef;
-    let first = true;
-    state
-      .getUser()
+    this.session
+      .ensureUser('user', { plain: true })
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((user) => {
-        const received = first;
-        first = false;
-        if (user) {
-          this.user = user;
-        } else if (received) {
-          users
-            .get()
-            .pipe(takeUntilDestroyed(destroyRef))
-            .subscribe({
-              next: (fetched) => state.setUser(fetched),
-              error: (text: string) => this.logger.log(text),
-            });
-        }
-      });
+      .subscribe({ error: (error: ApiError) => this.logger.log(error.text) });
 
     destroyRef.onDestroy(() => {
       if (this.onTop) this.chrome.headerHidden.set(false);
@@ -100,11 +82,12 @@ export class PayUtilitiesPage {
 
   protected pay(): void {
     const provider = this.provider();
-    if (!provider || !this.user) return;
+    const user = this.session.user();
+    if (!provider || !user) return;
     const fields = portalFields(
       provider,
       { code: this.code(), billNumber: this.billNumber(), amount: this.amount() },
-      this.user,
+      user,
     );
     this.formPost.submit(UTILITIES_PORTAL_URL, fields);
   }

@@ -1,51 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../app/feedback/overlays';
-import { RootNavigation } from '../../app/navigation';
-import { Screens } from '../../app/screens';
-import { SETTINGS } from '../../app/settings';
-import { AppPlatform } from '../../platform/app-platform';
-import { PushService, type PushNotification, type PushOptions } from '../../platform/push';
-import { Logger } from '../../providers/logger';
-import type { Building, Message } from '../../providers/models';
-import { State } from '../../providers/state';
-import { SignedInUser } from '../../providers/signed-in-user';
-import { UserServices } from '../../providers/user.service';
-
-export type PlatformPrefix = 'android' | 'ios';
-
-/** Per-platform options; only the login screen's registration passes topics. */
-export function pushOptions(topics?: string[]): PushOptions {
-  const withTopics = topics ? { topics } : {};
-  return {
-    android: { senderID: SETTINGS.pushSenderId, forceShow: false, ...withTopics },
-    ios: {
-      senderID: SETTINGS.pushSenderId,
-      gcmSandbox: SETTINGS.pushSandbox,
-      alert: 'true',
-      badge: false,
-      sound: 'true',
-      ...withTopics,
-    },
-    windows: {},
-  };
-}
-
-const records = <T>(list: unknown): T[] =>
-  Array.isArray(list) ? list.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) : [];
-
-/**
- * Everyone, then each building followed by its apartments, in the order of the user record. The
- * buildings come from the server as they are: what is not a list of records adds no channel.
- */
-export function topicChannels(prefix: PlatformPrefix, buildings: unknown): string[] {
-  const channels = [`${prefix}_all`];
-  for (const building of records<Building>(buildings)) {
-    const buildingChannel = `${prefix}_building${building.id}`;
-    channels.push(buildingChannel);
-    for (const apartment of records<{ id: unknown }>(building.apartments)) channels.push(`${buildingChannel}_apartment${apartment.id}`);
-  }
-  return channels;
-}
+import { Overlays } from './feedback/overlays';
+import { RootNavigation } from './navigation';
+import { Screens } from './screens';
+import { AppPlatform } from '../platform/app-platform';
+import { PushService, type PushNotification } from '../platform/push';
+import { Logger } from '../core/logger';
+import type { ApiError } from '../providers/api-error';
+import type { Building, Message } from '../providers/models';
+import { State } from '../providers/state';
+import { pushOptions, topicChannels, type PlatformPrefix } from '../session/push-options';
+import { Session } from '../session/session';
 
 /** Local date and time without a zone, which the display formats read as local. */
 export function notificationMessage(notification: PushNotification, now: Date): Message {
@@ -77,8 +41,7 @@ export class PushRegistration {
   private readonly platform = inject(AppPlatform);
   private readonly push = inject(PushService);
   private readonly state = inject(State);
-  private readonly signedInUser = inject(SignedInUser);
-  private readonly userServices = inject(UserServices);
+  private readonly session = inject(Session);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
@@ -99,13 +62,12 @@ export class PushRegistration {
       this.registerChannels();
       return;
     }
-    this.userServices.getInDepth(access_token).subscribe({
-      next: (user) => {
-        this.signedInUser.storeInState(user);
+    this.session.fetchUser('buildings', access_token).subscribe({
+      next: () => {
         this.buildings = this.state.getBuildingsSnapshot();
         this.registerChannels();
       },
-      error: (text: string) => this.logger.error(`User not fetched for the push registration: ${text}`),
+      error: (error: ApiError) => this.logger.error(`User not fetched for the push registration: ${error.text}`),
     });
   }
 
@@ -123,7 +85,7 @@ export class PushRegistration {
 
   private onNotification(notification: PushNotification): void {
     if (!notification.additionalData?.foreground) {
-      this.rootNavigation.push(Screens.MessageHistoryPage).catch(() => this.logger.error('Message list not opened'));
+      void this.rootNavigation.push(Screens.MessageHistoryPage);
       return;
     }
     this.overlays
@@ -138,9 +100,7 @@ export class PushRegistration {
             text: 'Vizualizare',
             handler: () => {
               const message = notificationMessage(notification, new Date());
-              this.rootNavigation
-                .push(Screens.MessagePage, { message })
-                .catch(() => this.logger.error('Message not opened'));
+              void this.rootNavigation.push(Screens.MessagePage, { message });
             },
           },
         ],
@@ -150,6 +110,6 @@ export class PushRegistration {
   }
 
   private openShell(): void {
-    this.rootNavigation.setRoot(Screens.RootsPage).catch(() => this.logger.error('Main shell not opened'));
+    void this.rootNavigation.setRoot(Screens.RootsPage);
   }
 }

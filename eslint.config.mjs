@@ -1,0 +1,68 @@
+// Lint for the client, the stand-in server, the browser tests, the bench and the scripts.
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** Each layer of src/ imports only the layers below it (see CONTRIBUTING.md). */
+const LAYERS = ['core', 'platform', 'providers', 'session', 'pipes', 'app', 'pages'];
+const ABOVE = {
+  core: LAYERS.slice(1),
+  platform: ['providers', 'session', 'pipes', 'app', 'pages'],
+  providers: ['session', 'pipes', 'app', 'pages'],
+  session: ['pipes', 'app', 'pages'],
+  pipes: ['session', 'app', 'pages'],
+  app: ['pages'],
+};
+const layerRules = Object.entries(ABOVE).map(([layer, above]) => ({
+  files: [`src/${layer}/**/*.ts`],
+  ignores: ['**/*.spec.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: [...above.map((name) => `**/${name}/*`), '**/testing/*'], message: `src/${layer} may not import a layer above it.` }] },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ['www/**', 'dist/**', 'android/**', 'ios/**', '**/node_modules/**', 'bench/reference/www/**', '.angular/**'] },
+  {
+    files: ['src/**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // Ionic calls these lifecycle methods by name; Angular's interfaces do not cover them.
+      '@angular-eslint/no-empty-lifecycle-method': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  ...layerRules,
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
+  },
+  {
+    // Playwright starts a fixture only when a test names it, so a named fixture may go unused.
+    files: ['e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
+  },
+  {
+    // Answers read by the tests are whatever JSON the server sent.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);
