@@ -1,6 +1,6 @@
-// npm run bench: builds the client and a blank reference page, serves both on 127.0.0.1 (cold starts and
-// Lighthouse from the build's precompressed files, the road from a stand-in server), measures them in
-// headless Chromium at a phone viewport, prints a table and writes bench/report.json.
+// npm run bench: builds the client and a blank reference page, serves both from stand-in servers on
+// 127.0.0.1 (which send the build's precompressed files), measures them in headless Chromium at a phone
+// viewport, prints a table and writes bench/report.json.
 // Settings: BENCH_RUNS (15 alternating pairs), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -10,14 +10,10 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { summarise, table } from './report.mjs';
 import { coldStart, NotMeasured, road } from './road.mjs';
-import { startStaticServer } from './static-server.mjs';
 import { buildApp, buildReference, publishMessages, root, startServer } from './setup.mjs';
 
 const APP_PORT = 8415;
 const REFERENCE_PORT = 8416;
-// The same builds as production serves them: compressed, cached by hash.
-const APP_STATIC_PORT = 8413;
-const REFERENCE_STATIC_PORT = 8414;
 // Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
 const LIGHTHOUSE_PORTS = [8417, 8418, 8419];
 const MESSAGES = 1000;
@@ -64,9 +60,7 @@ async function main() {
 
   const app = await startServer(APP_PORT, appWww, { CASANEL_TELEMETRY_LARGE: '1', CASANEL_PDF_PAGES: String(PDF_PAGES) });
   cleanups.push(app.stop);
-  const appStatic = await startStaticServer(APP_STATIC_PORT, appWww);
-  cleanups.push(appStatic.stop);
-  const reference = await startStaticServer(REFERENCE_STATIC_PORT, referenceWww);
+  const reference = await startServer(REFERENCE_PORT, referenceWww);
   cleanups.push(reference.stop);
   await publishMessages(app.origin, MESSAGES);
 
@@ -74,13 +68,13 @@ async function main() {
   cleanups.push(() => browser.close());
 
   // One start of each, not recorded, so that the first recorded run does not pay for cold server caches.
-  await orReason(() => coldStart(browser, appStatic.origin, appWww));
+  await orReason(() => coldStart(browser, app.origin, appWww));
   await orReason(() => coldStart(browser, reference.origin, referenceWww));
 
   const taken = { ours: [], reference: [], roads: [] };
   for (let i = 1; i <= runs; i++) {
     console.log(`bench: run ${i} of ${runs}`);
-    taken.ours.push(await orReason(() => coldStart(browser, appStatic.origin, appWww)));
+    taken.ours.push(await orReason(() => coldStart(browser, app.origin, appWww)));
     taken.reference.push(await orReason(() => coldStart(browser, reference.origin, referenceWww)));
     taken.roads.push(await road(browser, app.origin));
   }
@@ -88,7 +82,7 @@ async function main() {
   const lighthouse = [];
   for (let i = 1; i <= lighthouseRuns; i++) {
     console.log(`bench: Lighthouse run ${i} of ${lighthouseRuns}`);
-    lighthouse.push(await lighthouseRun(`${appStatic.origin}/`, chromePath, i));
+    lighthouse.push(await lighthouseRun(`${app.origin}/`, chromePath, i));
   }
 
   const report = {
