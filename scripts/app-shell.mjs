@@ -10,8 +10,6 @@ export const SHELL_ID = 'app-shell';
 // Kept equal to the web durable store's marker and to the takeover's press mark.
 export const SESSION_MARKER = 'casanel.session-stored';
 const PRESSED_ATTRIBUTE = 'data-pressed';
-// A logo that is slow to come does not hold the app back longer than this.
-const LOGO_WAIT_MS = 1000;
 
 // Each toolkit element becomes the plain element it draws, with a class the shell styles give its look.
 const PLAIN = {
@@ -57,21 +55,16 @@ export function staticMarkup(template) {
 }
 
 /**
- * Runs right after the copy and the app's root are parsed, and starts the app (its entry script, already
- * fetched through the preload marked data-entry). A browser that stored a session never shows the copy, nor
- * does a phone (its secure store is read first, under the native splash screen): the app starts at once.
- * Otherwise the app starts once the copy's logo is painted (or after LOGO_WAIT_MS), so that its code does not
- * hold up the first screen's largest paint; the app below the copy is kept out of reach until the takeover, and the button
- * pressed (Enter in a field presses "Autentificare") is noted for it by its place among the copy's buttons.
+ * Runs right after the copy and the app's root are parsed. A browser that stored a session never shows the
+ * copy, nor does a phone (its secure store is read first, under the native splash screen); otherwise the app
+ * below the copy is kept out of reach until the takeover, and the button pressed (Enter in a field presses
+ * "Autentificare") is noted for it by its place among the copy's buttons.
  */
 const BOOT_SCRIPT = `(function(){var s=document.getElementById('${SHELL_ID}'),r=document.querySelector('app-root');\
-var started=false;function start(){if(started)return;started=true;var m=document.createElement('script');m.type='module';m.src=document.querySelector('link[data-entry]').href;document.body.append(m)}\
 var c=window.Capacitor,n=!!(c&&c.isNativePlatform&&c.isNativePlatform());\
-try{n=n||!!localStorage.getItem('${SESSION_MARKER}')}catch(e){n=true}if(n){s.remove();start();return}r.inert=true;r.setAttribute('aria-hidden','true');\
+try{n=n||!!localStorage.getItem('${SESSION_MARKER}')}catch(e){n=true}if(n){s.remove();return}r.inert=true;r.setAttribute('aria-hidden','true');\
 s.addEventListener('submit',function(e){e.preventDefault()});s.addEventListener('click',function(e){var b=e.target.closest('button');\
-if(b)s.setAttribute('${PRESSED_ATTRIBUTE}',[].indexOf.call(s.querySelectorAll('button'),b))});\
-var l=s.querySelector('img');function later(){requestAnimationFrame(function(){setTimeout(start)})}\
-if(l&&l.decode)l.decode().then(later,later);else later();setTimeout(start,${LOGO_WAIT_MS})})();`;
+if(b)s.setAttribute('${PRESSED_ATTRIBUTE}',[].indexOf.call(s.querySelectorAll('button'),b))})})();`;
 
 export function appShell(root) {
   const template = readFileSync(join(root, `${SCREEN}.html`), 'utf8');

@@ -50,8 +50,7 @@ export function buildClient(env = process.env, outputBase) {
   const page = readFileSync(indexFile, 'utf8')
     .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${head}`)
     .replace('<app-root></app-root>', `${shell.markup}\n  <app-root></app-root>\n  <script>${shell.script}</script>`)
-    // The boot script starts the app from the entry's preload.
-    .replace(/<script src="main-[\w-]+\.js" type="module"><\/script>/, '');
+    .replace(/<script src="(main-[\w-]+\.js)" type="module">/, '<script src="$1" type="module" fetchpriority="low">');
   writeFileSync(indexFile, page);
   compressTextFiles(appFolder);
   return appFolder;
@@ -61,7 +60,7 @@ const LOGIN_SCREEN_TEXT = 'LOGHEAZA-TE IN CONT';
 const importedChunks = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
 
 /**
- * modulepreload for the entry and the scripts of the first screen and all they import, preload for its logo. The static
+ * modulepreload for the scripts of the first screen and all they import, preload for its logo. The static
  * copy needs no script, so the app's code is fetched at low priority, after what the first paint needs.
  */
 function preloads(appFolder) {
@@ -81,7 +80,6 @@ function preloads(appFolder) {
   wanted.delete(main);
   return [
     '<link rel="preload" as="image" href="assets/images/main_light.svg" fetchpriority="high">',
-    `<link rel="modulepreload" href="${main}" fetchpriority="low" data-entry>`,
     ...[...wanted].map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
   ];
 }
