@@ -39,9 +39,12 @@ export class LoginPage implements AfterViewInit {
   readonly loginForm = buildLoginForm();
 
   ngAfterViewInit(): void {
-    takeOverStaticLogin(this.host.nativeElement, this.loginForm).catch(() =>
-      this.logger.error('The static login copy was not taken over'),
-    );
+    takeOverStaticLogin(this.host.nativeElement, this.loginForm)
+      .catch(() => this.logger.error('The static login copy was not taken over'))
+      // Prepared once the form is up, not before: off the start path, yet shown at once on a press so it blocks a second tap.
+      .finally(() => {
+        if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
+      });
   }
 
   submit(event: Event): void {
