@@ -3,10 +3,11 @@ import { defineConfig, devices } from '@playwright/test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One stand-in server port is baked into the build, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
-  retries: 0,
+  // Every test talks to its own stand-in server (the build serves any origin), so tests run side by side.
+  workers: Number(process.env.E2E_WORKERS) || 4,
+  fullyParallel: true,
+  // A second try in unattended runs; a test that passes only then is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

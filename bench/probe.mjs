@@ -70,9 +70,11 @@ export function installProbe() {
       const input = firstVisible('app-rent input', (el) => el.getAttribute('aria-label') === 'Total');
       return !!input && input.value !== '';
     }),
+    // The view's rows and its chart, drawn.
     telemetryView: uncovered(({ header, others }) => {
       const host = firstVisible('app-telemetry');
-      return textShown(host, header, true) && textShown(host, 'kWh', false) && others.every((o) => !textShown(host, o, true));
+      const chart = host && Array.from(host.querySelectorAll('app-telemetry-chart canvas')).find((c) => c.width > 0);
+      return textShown(host, header, true) && textShown(host, 'kWh', false) && others.every((o) => !textShown(host, o, true)) && !!chart && drawn(chart);
     }),
     messageRow: uncovered(() => !!firstVisible('app-message-history ion-item')),
     pdfDrawn: uncovered(() => {

@@ -167,7 +167,7 @@ export async function road(browser, origin) {
       await apartment();
       where = 'unknown';
       const tab = page.locator('ion-tab-button', { hasText: 'Consumuri' });
-      const taken = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows', { header: 'Ziua', others: ['Luna', 'An'] });
+      const taken = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows and chart', { header: 'Ziua', others: ['Luna', 'An'] });
       where = 'telemetry';
       return taken;
     });

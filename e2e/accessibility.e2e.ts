@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
+import type { StandInServer } from './support/server';
 
 /** Serious and critical findings of axe on what the page shows now, as "rule: target" lines. */
 async function findings(page: Page): Promise<string[]> {
@@ -18,8 +19,10 @@ const menuEntry = async (page: Page, entry: string) => {
   await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
 };
 
-test('every screen of the road has no serious or critical accessibility finding', async ({ page, server }) => {
+/** Walks the road in one colour scheme, checking each screen; fails with the findings of every screen that has some. */
+async function walkTheRoad(page: Page, server: StandInServer, colorScheme: 'light' | 'dark') {
   test.setTimeout(180_000);
+  await page.emulateMedia({ colorScheme });
   const report: Record<string, string[]> = {};
   const check = async (screen: string) => (report[screen] = await findings(page));
 
@@ -57,6 +60,7 @@ test('every screen of the road has no serious or critical accessibility finding'
 
   await page.getByRole('tab', { name: 'Consumuri' }).click();
   await expect(page.locator('app-telemetry ion-segment')).toBeVisible();
+  await expect(page.locator('app-telemetry-chart canvas').first()).toBeVisible();
   await check('telemetry tab');
 
   await page.getByRole('button', { name: 'Setări apartament' }).click();
@@ -92,6 +96,11 @@ test('every screen of the road has no serious or critical accessibility finding'
   await check('terms');
 
   const failing = Object.fromEntries(Object.entries(report).filter(([, lines]) => lines.length > 0));
-  console.log(`accessibility: ${Object.keys(report).length} screens checked, ${Object.keys(failing).length} with findings`);
+  console.log(`accessibility (${colorScheme}): ${Object.keys(report).length} screens checked, ${Object.keys(failing).length} with findings`);
   expect(failing).toEqual({});
-});
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`every screen of the road has no serious or critical accessibility finding (${colorScheme})`, ({ page, server }) =>
+    walkTheRoad(page, server, colorScheme));
+}

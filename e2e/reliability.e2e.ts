@@ -1,6 +1,4 @@
-import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { Locator, Page, Request } from '@playwright/test';
 import { join } from 'node:path';
 import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap } from './support/answers';
 import { demo, expect, storeSession, test } from './support/fixtures';
@@ -9,40 +7,16 @@ import { fillLoginForm } from './support/signin';
 
 /*
  * Every request of the client answered badly in every way, and every sending button tapped twice.
- * Each case runs in its own browser context, several at a time against one stand-in server.
+ * A case that fails once is tried again, so one that fails is told from one that lost a race with a loaded
+ * machine; the reporter lists the second kind as flaky.
  */
+test.describe.configure({ retries: 1 });
 
-const PARALLEL = 4;
 const SLOW_MS = 30_000;
 const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 const RESET_FAILED =
   'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.';
 const photo = join(__dirname, 'fixtures/apartment-photo.jpg');
-
-/**
- * The counts of the whole run. A failed test restarts the worker, so they live in a file of the
- * run (the runner process is the workers' parent) rather than in this module.
- */
-const tallyFile = join(tmpdir(), `casanel-reliability-${process.ppid}.json`);
-interface Tally {
-  tried: number;
-  failed: string[];
-  /** Cases that failed once and passed when tried again, reported beside the failures. */
-  retried: string[];
-}
-const readTally = (): Tally => ({
-  tried: 0,
-  failed: [],
-  retried: [],
-  ...(existsSync(tallyFile) ? (JSON.parse(readFileSync(tallyFile, 'utf8')) as Partial<Tally>) : {}),
-});
-function count(outcome: { failure?: string; retried?: string } = {}): void {
-  const tally = readTally();
-  tally.tried += 1;
-  if (outcome.failure) tally.failed.push(outcome.failure);
-  if (outcome.retried) tally.retried.push(outcome.retried);
-  writeFileSync(tallyFile, JSON.stringify(tally));
-}
 
 // ---------------------------------------------------------------------------------------------
 // What a case sees of the page
@@ -66,17 +40,6 @@ function watch(page: Page): Watch {
     if (/^[A-Z]\w*Error: |NG0\d{3}|Content Security Policy/.test(text)) seen.errors.push(text);
   });
   return seen;
-}
-
-async function newPage(browser: Browser): Promise<{ page: Page; seen: Watch; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'ro-RO',
-    timezoneId: 'Europe/Bucharest',
-  });
-  const page = await context.newPage();
-  return { page, seen: watch(page), close: () => context.close() };
 }
 
 const visibleLoading = (page: Page) => page.locator('ion-loading:visible');
@@ -586,112 +549,70 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(what)), ms))]);
 }
 
-async function runCase(browser: Browser, server: StandInServer, driver: Driver, how: Answer): Promise<void> {
-  const { page, seen, close } = await newPage(browser);
+async function runCase(page: Page, server: StandInServer, driver: Driver, how: Answer): Promise<void> {
+  const seen = watch(page);
+  const { armed, first } = await intercept(page, driver, how);
+  await driver.drive(page, server, armed);
+  const { delivered } = await within(first, 20_000, 'the request was never made');
+  // Once the answer has come no indicator may stay.
+  await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
+  let body: unknown = null;
   try {
-    const { armed, first } = await intercept(page, driver, how);
-    await driver.drive(page, server, armed);
-    const { delivered } = await within(first, 20_000, 'the request was never made');
-    // Once the answer has come no indicator may stay.
-    await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
-    let body: unknown = null;
-    try {
-      body = delivered ? JSON.parse(delivered.text) : null;
-    } catch {
-      body = null;
-    }
-    await driver.expectAfter(page, outcomeOf(driver.unwrap, delivered), body);
-    if (how.kind.startsWith('HTML') && driver.shows && outcomeOf(driver.unwrap, delivered) === 'success') {
-      await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
-    }
-    await expectNoInjection(page);
-    await page.waitForTimeout(200); // let late handlers run before the errors are read
-    expectNoErrors(seen);
-  } finally {
-    await close();
+    body = delivered ? JSON.parse(delivered.text) : null;
+  } catch {
+    body = null;
   }
+  await driver.expectAfter(page, outcomeOf(driver.unwrap, delivered), body);
+  if (how.kind.startsWith('HTML') && driver.shows && outcomeOf(driver.unwrap, delivered) === 'success') {
+    await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
+  }
+  await expectNoInjection(page);
+  await page.waitForTimeout(200); // let late handlers run before the errors are read
+  expectNoErrors(seen);
 }
 
-async function pool<T>(items: T[], size: number, run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    copies(Math.min(size, items.length), async () => {
-      while (next < items.length) await run(items[next++]);
-    }),
-  );
-}
-
-/** Runs cases, counts them, and fails the test with every failed case named. */
-async function tryCases(cases: Array<{ name: string; run: () => Promise<void> }>, size = PARALLEL): Promise<void> {
-  const failed: string[] = [];
-  const describe = (name: string, error: unknown) =>
-    `${name}: ${(error instanceof Error ? error.message : String(error)).split('\n').filter(Boolean).slice(0, 6).join(' | ')}`;
-  await pool(cases, size, async ({ name, run }) => {
-    try {
-      await run();
-      count();
-    } catch (first) {
-      // A second try tells a case that fails from one that lost a race with a loaded machine; both are reported.
-      try {
-        await run();
-        count({ retried: describe(name, first) });
-      } catch (error) {
-        const line = describe(name, error);
-        failed.push(line);
-        count({ failure: line });
-      }
-    }
+async function runSlow(page: Page, server: StandInServer, driver: Driver, leave: boolean): Promise<void> {
+  const seen = watch(page);
+  const { armed, first } = await intercept(page, driver, 'slow');
+  let sent = false;
+  page.on('request', (request) => {
+    if (driver.matches(request)) sent = true;
   });
-  expect(failed, 'failed cases').toEqual([]);
+  await driver.drive(page, server, armed);
+  await expect.poll(() => sent, { message: 'the request was never made' }).toBe(true);
+  await page.waitForTimeout(1_500);
+  // Under load the indicator may still be on its way in; the answer is not due for 30 s.
+  await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0, {
+    timeout: 20_000,
+  });
+  if (leave) await driver.leave!(page);
+  await within(first, SLOW_MS + 15_000, 'the slow answer never came');
+  await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
+  await page.waitForTimeout(500);
+  expectNoErrors(seen);
 }
 
 // ---------------------------------------------------------------------------------------------
+// The cases share their worker's server: no case depends on what another changes there (a photo, the holiday switch).
 
 test.describe('every request answered badly', () => {
   for (const driver of drivers) {
-    test(driver.name, async ({ browser, server }) => {
-      test.setTimeout(240_000);
-      const cases = answersFor(driver.wrong ?? [], driver.long).map((how) => ({
-        name: `${driver.name} × ${how.kind}`,
-        run: () => runCase(browser, server, driver, how),
-      }));
-      await tryCases(cases);
-    });
+    for (const how of answersFor(driver.wrong ?? [], driver.long)) {
+      test(`${driver.name} × ${how.kind}`, async ({ page, sharedServer }) => runCase(page, sharedServer, driver, how));
+    }
   }
 });
 
-test('answers that take 30 seconds: indicator while waiting, gone after, late replies dropped', async ({ browser, server }) => {
-  test.setTimeout(300_000);
-  const slow = async (driver: Driver, leave: boolean) => {
-    const { page, seen, close } = await newPage(browser);
-    try {
-      const { armed, first } = await intercept(page, driver, 'slow');
-      let sent = false;
-      page.on('request', (request) => {
-        if (driver.matches(request)) sent = true;
+test.describe('answers that take 30 seconds: indicator while waiting, gone after, late replies dropped', () => {
+  for (const driver of drivers) {
+    const ways = driver.leave ? [false, true] : [false];
+    for (const leave of ways) {
+      test(`${driver.name} × 30 s${leave ? ', screen left meanwhile' : ''}`, async ({ page, sharedServer }) => {
+        test.setTimeout(120_000);
+        await runSlow(page, sharedServer, driver, leave);
       });
-      await driver.drive(page, server, armed);
-      await expect.poll(() => sent, { message: 'the request was never made' }).toBe(true);
-      await page.waitForTimeout(1_500);
-      // Under load the indicator may still be on its way in; the answer is not due for 30 s.
-      await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0, {
-        timeout: 20_000,
-      });
-      if (leave) await driver.leave!(page);
-      await within(first, SLOW_MS + 15_000, 'the slow answer never came');
-      await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
-      await page.waitForTimeout(500);
-      expectNoErrors(seen);
-    } finally {
-      await close();
     }
-  };
-  const cases = drivers.flatMap((driver) => [
-    { name: `${driver.name} × 30 s`, run: () => slow(driver, false) },
-    ...(driver.leave ? [{ name: `${driver.name} × 30 s, screen left meanwhile`, run: () => slow(driver, true) }] : []),
-  ]);
-  // Half at a time: all at once overloads a small machine, one by one would take ten minutes.
-  await tryCases(cases, Math.ceil(cases.length / 2));
+  }
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -830,37 +751,20 @@ const doubleTaps: DoubleTap[] = [
   },
 ];
 
-test('sending buttons tapped twice quickly', async ({ browser, server }) => {
-  test.setTimeout(120_000);
-  await tryCases(
-    doubleTaps.map((tap) => ({
-      name: `double tap × ${tap.name}`,
-      run: async () => {
-        const { page, seen, close } = await newPage(browser);
-        try {
-          const control = await tap.open(page, server);
-          await expect(control).toBeVisible();
-          await expect(visibleLoading(page)).toHaveCount(0);
-          const sent = counted(page, tap.counts);
-          await tapTwice(page, control);
-          await page.waitForTimeout(2_000);
-          await tap.sees(page, sent);
-          expect(sent.length, 'requests that reached the server').toBe(tap.expected);
-          expectNoErrors(seen);
-        } finally {
-          await close();
-        }
-      },
-    })),
-  );
-});
-
-test('reliability counts', () => {
-  const tally = readTally();
-  rmSync(tallyFile, { force: true });
-  console.log(`reliability: ${tally.tried} cases tried, ${tally.failed.length} failed (${tally.retried.length} passed only on a second try)`);
-  for (const failure of tally.failed) console.log(`  failed: ${failure}`);
-  for (const retry of tally.retried) console.log(`  passed on a second try: ${retry}`);
-  expect(tally.tried, 'cases tried').toBeGreaterThan(0);
-  expect(tally.failed, 'failed cases').toEqual([]);
+// Each on a fresh server: the holiday switch's two requests depend on the switch starting off.
+test.describe('sending buttons tapped twice quickly', () => {
+  for (const tap of doubleTaps) {
+    test(`double tap × ${tap.name}`, async ({ page, server }) => {
+      const seen = watch(page);
+      const control = await tap.open(page, server);
+      await expect(control).toBeVisible();
+      await expect(visibleLoading(page)).toHaveCount(0);
+      const sent = counted(page, tap.counts);
+      await tapTwice(page, control);
+      await page.waitForTimeout(2_000);
+      await tap.sees(page, sent);
+      expect(sent.length, 'requests that reached the server').toBe(tap.expected);
+      expectNoErrors(seen);
+    });
+  }
 });

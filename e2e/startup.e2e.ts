@@ -25,7 +25,8 @@ test('the page runs under a policy that refuses inline script but its own boot s
   const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
   expect(hashes).toHaveLength(1);
   expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`);
-  expect(policy).toContain(`connect-src 'self' ${server.origin}`);
+  // The service is the page's own origin, which 'self' covers; nothing else may be reached.
+  expect(policy).toMatch(/(^|; )connect-src 'self'(;|$)/);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__inlineRan = true';

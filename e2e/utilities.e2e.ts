@@ -130,10 +130,10 @@ test.describe('telemetry', () => {
     await segment(page, 'Luni').click();
     await expect(page.locator('app-telemetry th').first()).toHaveText('Luna');
     const months = (await rowTexts(page)).slice(1).map((row) => row[0]);
-    // Months run from January whatever the year: December of the year before comes last.
+    // Months run in date order: December of the year before comes first.
     expect(months).toEqual([
-      'Ianuarie 2026', 'Februarie 2026', 'Martie 2026', 'Aprilie 2026', 'Mai 2026', 'Iunie 2026',
-      'Julie 2026', 'August 2026', 'Septembrie 2026', 'Octombrie 2026', 'Noiembrie 2026', 'Decembrie 2025',
+      'Decembrie 2025', 'Ianuarie 2026', 'Februarie 2026', 'Martie 2026', 'Aprilie 2026', 'Mai 2026', 'Iunie 2026',
+      'Julie 2026', 'August 2026', 'Septembrie 2026', 'Octombrie 2026', 'Noiembrie 2026',
     ]);
 
     await segment(page, 'Ani').click();

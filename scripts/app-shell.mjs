@@ -18,7 +18,7 @@ const PLAIN = {
   'ion-input': { tag: 'input', className: 'shell-input', empty: true },
   'ion-button': { tag: 'button', className: 'shell-button' },
 };
-// Toolkit inputs that become classes; Angular bindings and slots have no meaning in static HTML.
+// Toolkit inputs that also become classes; Angular bindings and slots have no meaning in static HTML.
 const AS_CLASS = { expand: 'shell-button-', fill: 'shell-button-', color: 'shell-color-' };
 const DROPPED = /^(\[|\(|\*|#|slot$|lines$)/;
 const VOID = new Set(['img', 'input']);
@@ -33,7 +33,7 @@ function plainTag(name, attributeText) {
   const kept = [];
   for (const [attribute, value] of attributes(attributeText)) {
     if (plain && AS_CLASS[attribute]) classes.push(`${AS_CLASS[attribute]}${value}`);
-    else if (attribute === 'class') classes.push(value);
+    if (attribute === 'class') classes.push(value);
     else if (!DROPPED.test(attribute)) kept.push(value === undefined ? attribute : `${attribute}="${value}"`);
   }
   if (name === 'ion-button' && !kept.some((a) => a.startsWith('type='))) kept.push('type="button"');
@@ -70,7 +70,9 @@ export function appShell(root) {
   const template = readFileSync(join(root, `${SCREEN}.html`), 'utf8');
   const screenStyles = readFileSync(join(root, `${SCREEN}.scss`), 'utf8');
   const toolkitLook = readFileSync(join(root, 'scripts/app-shell.scss'), 'utf8');
-  const style = compileString(`${toolkitLook}\n#${SHELL_ID} {\n${screenStyles}\n}`, { style: 'compressed' }).css;
+  // The screen's selectors of toolkit elements select the plain elements that stand for them.
+  const plainStyles = screenStyles.replace(/(?<![\w-])ion-(content|item|input|button)(?![\w-])/g, '.shell-$1');
+  const style = compileString(`${toolkitLook}\n#${SHELL_ID} {\n${plainStyles}\n}`, { style: 'compressed' }).css;
   return {
     markup: `<div id="${SHELL_ID}">${staticMarkup(template)}</div>`,
     style,

@@ -13,16 +13,18 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** scriptHashes: the inline scripts the page may run, as CSP hash sources. */
 export function contentSecurityPolicy(settings, scriptHashes = []) {
-  const service = settings.serviceOrigin;
-  const portal = new URL(settings.utilitiesPortalUrl).origin;
+  // A build without a service origin talks to the origin it is served from, which 'self' covers.
+  const service = settings.serviceOrigin || "'self'";
+  const elsewhere = settings.serviceOrigin ? ` ${settings.serviceOrigin}` : '';
+  const portal = URL.canParse(settings.utilitiesPortalUrl) ? new URL(settings.utilitiesPortalUrl).origin : "'self'";
   return [
     "default-src 'none'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     // The toolkit positions overlays and animates with inline style attributes.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${service}`,
+    `img-src 'self' data: blob:${elsewhere}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${service}`,
+    `connect-src 'self'${elsewhere}`,
     `frame-src ${service}`,
     "worker-src 'self' blob:",
     "media-src 'self' blob: mediastream:",

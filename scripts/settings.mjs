@@ -8,6 +8,9 @@ const demo = JSON.parse(readFileSync(`${root}server/demo-settings.json`, 'utf8')
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
+/** The service origin of a web build that the service itself serves: the page's own origin, whatever its port. */
+export const SAME_ORIGIN = 'same-origin';
+
 export class SettingError extends Error {}
 
 function fail(variable, must) {
@@ -31,12 +34,24 @@ function httpsAddress(variable, value) {
   return url;
 }
 
-export function readSettings(env = process.env) {
-  const originText = env.CASANEL_SERVICE_ORIGIN ?? `http://127.0.0.1:${demo.port}`;
-  const origin = httpsAddress('CASANEL_SERVICE_ORIGIN', originText);
-  if (originText !== origin.origin) {
+function checkedOrigin(text) {
+  const origin = httpsAddress('CASANEL_SERVICE_ORIGIN', text);
+  if (text !== origin.origin) {
     fail('CASANEL_SERVICE_ORIGIN', 'must be scheme, host and optional port only, with no path and no trailing slash');
   }
+  return origin.origin;
+}
+
+function checkedPortal(text) {
+  const portal = httpsAddress('CASANEL_UTILITIES_PORTAL_URL', text);
+  if (!portal.pathname.endsWith('/plati_facturi')) fail('CASANEL_UTILITIES_PORTAL_URL', 'must have the path /plati_facturi');
+  return portal.href;
+}
+
+export function readSettings(env = process.env) {
+  const originText = env.CASANEL_SERVICE_ORIGIN ?? `http://127.0.0.1:${demo.port}`;
+  // Empty in the build: the client takes its page's origin.
+  const serviceOrigin = originText === SAME_ORIGIN ? '' : checkedOrigin(originText);
 
   const clientIdText = env.CASANEL_CLIENT_ID ?? String(demo.clientId);
   if (!/^\d{1,15}$/.test(clientIdText)) fail('CASANEL_CLIENT_ID', 'must be a number (decimal digits)');
@@ -50,22 +65,20 @@ export function readSettings(env = process.env) {
   const sandboxText = (env.CASANEL_PUSH_SANDBOX ?? 'true').toLowerCase();
   if (sandboxText !== 'true' && sandboxText !== 'false') fail('CASANEL_PUSH_SANDBOX', 'must be true or false');
 
-  const portalText = env.CASANEL_UTILITIES_PORTAL_URL ?? `${origin.origin}/portal/plati_facturi`;
-  const portal = httpsAddress('CASANEL_UTILITIES_PORTAL_URL', portalText);
-  if (!portal.pathname.endsWith('/plati_facturi')) {
-    fail('CASANEL_UTILITIES_PORTAL_URL', 'must have the path /plati_facturi');
-  }
+  // The stand-in's portal page by default: a path alone when the service is the page's origin.
+  const portalText = env.CASANEL_UTILITIES_PORTAL_URL;
+  const utilitiesPortalUrl = portalText === undefined ? `${serviceOrigin}/portal/plati_facturi` : checkedPortal(portalText);
 
   const webPush = env.CASANEL_WEB_PUSH ?? 'none';
   if (webPush !== 'hub' && webPush !== 'none') fail('CASANEL_WEB_PUSH', 'must be hub or none');
 
   return {
-    serviceOrigin: origin.origin,
+    serviceOrigin,
     clientId: Number(clientIdText),
     clientSecret,
     pushSenderId: senderId,
     pushSandbox: sandboxText === 'true',
-    utilitiesPortalUrl: portal.href,
+    utilitiesPortalUrl,
     webPush,
   };
 }

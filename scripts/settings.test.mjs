@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { contentSecurityPolicy } from './build-client.mjs';
 import { readSettings, SettingError } from './settings.mjs';
 
 describe('build settings', () => {
@@ -20,6 +21,29 @@ describe('build settings', () => {
     }
   });
 
+  it('a same-origin build leaves the service to the page and points the portal at its path', () => {
+    const settings = readSettings({ CASANEL_SERVICE_ORIGIN: 'same-origin' });
+    assert.equal(settings.serviceOrigin, '');
+    assert.equal(settings.utilitiesPortalUrl, '/portal/plati_facturi');
+    const elsewhere = readSettings({ CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati_facturi' });
+    assert.equal(elsewhere.utilitiesPortalUrl, 'https://plati.example.ro/plati_facturi');
+  });
+
+  const policies = [
+    [{}, ["connect-src 'self' http://127.0.0.1:8100", 'frame-src http://127.0.0.1:8100', 'form-action http://127.0.0.1:8100']],
+    [{ CASANEL_SERVICE_ORIGIN: 'same-origin' }, ["img-src 'self' data: blob:;", "connect-src 'self';", "frame-src 'self'", "form-action 'self'"]],
+    [
+      { CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati_facturi' },
+      ["connect-src 'self';", 'form-action https://plati.example.ro;'],
+    ],
+  ];
+  for (const [env, directives] of policies) {
+    it(`the page policy for ${JSON.stringify(env)} lets the page reach its service and portal`, () => {
+      const policy = `${contentSecurityPolicy(readSettings(env))};`;
+      for (const directive of directives) assert.ok(policy.includes(directive), `${directive} in ${policy}`);
+    });
+  }
+
   const refused = [
     [{ CASANEL_SERVICE_ORIGIN: 'http://api.example.ro' }, 'CASANEL_SERVICE_ORIGIN', /https/],
     [{ CASANEL_SERVICE_ORIGIN: 'http://192.168.1.10:8100' }, 'CASANEL_SERVICE_ORIGIN', /loopback/],
@@ -27,6 +51,7 @@ describe('build settings', () => {
     [{ CASANEL_SERVICE_ORIGIN: 'https://api.example.ro/v2' }, 'CASANEL_SERVICE_ORIGIN', /no path/],
     [{ CASANEL_SERVICE_ORIGIN: 'ftp://api.example.ro' }, 'CASANEL_SERVICE_ORIGIN', /https/],
     [{ CASANEL_SERVICE_ORIGIN: 'not an address' }, 'CASANEL_SERVICE_ORIGIN', /absolute address/],
+    [{ CASANEL_SERVICE_ORIGIN: 'same' }, 'CASANEL_SERVICE_ORIGIN', /absolute address/],
     [{ CASANEL_CLIENT_ID: 'one' }, 'CASANEL_CLIENT_ID', /number/],
     [{ CASANEL_CLIENT_ID: '1.5' }, 'CASANEL_CLIENT_ID', /number/],
     [{ CASANEL_CLIENT_SECRET: 'short' }, 'CASANEL_CLIENT_SECRET', /40 alphanumeric/],
@@ -36,6 +61,7 @@ describe('build settings', () => {
     [{ CASANEL_PUSH_SANDBOX: 'yes' }, 'CASANEL_PUSH_SANDBOX', /true or false/],
     [{ CASANEL_UTILITIES_PORTAL_URL: 'http://plati.example.ro/plati_facturi' }, 'CASANEL_UTILITIES_PORTAL_URL', /https/],
     [{ CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati' }, 'CASANEL_UTILITIES_PORTAL_URL', /\/plati_facturi/],
+    [{ CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_UTILITIES_PORTAL_URL: '/portal/plati_facturi' }, 'CASANEL_UTILITIES_PORTAL_URL', /absolute address/],
     [{ CASANEL_WEB_PUSH: 'firebase' }, 'CASANEL_WEB_PUSH', /hub or none/],
   ];
   for (const [env, variable, must] of refused) {

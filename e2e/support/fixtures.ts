@@ -5,6 +5,7 @@ export { expect };
 export { demo } from './server';
 
 type Fixtures = {
+  /** A fresh server for this test alone: whatever the test changes, no other test sees. */
   server: StandInServer;
   /** Extra environment for the stand-in server of a test (e.g. a short token lifetime). */
   serverEnv: Record<string, string>;
@@ -15,14 +16,28 @@ type Fixtures = {
   pageErrors: string[];
 };
 
-export const test = base.extend<Fixtures>({
-  serverEnv: [{}, { option: true }],
-  server: async ({ serverEnv }, use) => {
-    const server = new StandInServer(undefined, serverEnv);
+type WorkerFixtures = {
+  /**
+   * One server for all the tests of a worker, for tests whose changes to the server's data no other
+   * test that uses it depends on; it saves starting a server per test.
+   */
+  sharedServer: StandInServer;
+};
+
+const running = async (env: Record<string, string>, use: (server: StandInServer) => Promise<void>) => {
+  const server = new StandInServer(env);
+  try {
     await server.start();
     await use(server);
+  } finally {
     await server.dispose();
-  },
+  }
+};
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => running(serverEnv, use),
+  sharedServer: [async ({}, use) => running({}, use), { scope: 'worker' }],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

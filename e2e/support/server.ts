@@ -12,19 +12,21 @@ export const demo = JSON.parse(readFileSync(join(root, 'server/demo-settings.jso
   secondResident: { email: string; password: string };
 };
 
-/** A stand-in server on the port the client was built for, over its own temporary database. */
+/**
+ * A stand-in server over its own temporary database, serving the same-origin build of the client.
+ * It takes a free port when first started and keeps it across restarts, so the page's stored data stays with it.
+ */
 export class StandInServer {
-  readonly origin: string;
+  private port = 0;
   private child: ChildProcess | null = null;
   private readonly dir = mkdtempSync(join(tmpdir(), 'casanel-e2e-'));
   output = '';
 
-  constructor(
-    private readonly port = Number(process.env.E2E_PORT),
-    private readonly extraEnv: Record<string, string> = {},
-  ) {
-    if (!port) throw new Error('E2E_PORT is not set: run the browser tests through npm run test:e2e');
-    this.origin = `http://127.0.0.1:${port}`;
+  constructor(private readonly extraEnv: Record<string, string> = {}) {}
+
+  get origin(): string {
+    if (!this.port) throw new Error('the stand-in server has not started');
+    return `http://127.0.0.1:${this.port}`;
   }
 
   async start(): Promise<void> {
@@ -32,9 +34,9 @@ export class StandInServer {
       cwd: join(root, 'server'),
       env: {
         ...process.env,
+        CASANEL_DEMO: '1',
         CASANEL_PORT: String(this.port),
         CASANEL_HOST: '127.0.0.1',
-        CASANEL_DEMO: '1',
         CASANEL_DB: join(this.dir, 'casanel.sqlite'),
         CASANEL_WWW: process.env.E2E_WWW ?? join(root, 'www'),
         ...this.extraEnv,
@@ -42,12 +44,15 @@ export class StandInServer {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    this.output = '';
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`stand-in server did not start:\n${this.output}`)), 20_000);
       const onData = (chunk: Buffer) => {
         this.output += chunk.toString();
-        if (/listening on http:\/\/\S+/.test(this.output)) {
+        const listening = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(this.output);
+        if (listening) {
           clearTimeout(timer);
+          this.port = Number(listening[1]);
           resolve();
         }
       };

@@ -29,7 +29,7 @@ async function start(stored: Record<string, string>) {
     providers: [
       ...provideTestApi(),
       ...provideTestSession({ durable, platform: { ready: async () => void steps.push('ready') } }),
-      { provide: StatusBar, useValue: { setLightContent: async () => void steps.push('status bar') } },
+      { provide: StatusBar, useValue: { followScheme: async () => void steps.push('status bar') } },
       { provide: SplashScreen, useValue: { hide: async () => void steps.push('splash') } },
       { provide: RootNavigation, useValue: rootNavigation },
       { provide: SessionNavigation, useValue: rootNavigation },

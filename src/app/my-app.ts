@@ -47,7 +47,7 @@ export class MyApp implements AfterViewInit {
 
   private async start(): Promise<void> {
     await this.platform.ready();
-    await this.statusBar.setLightContent().catch(() => this.logger.log('Status bar style not set'));
+    await this.statusBar.followScheme().catch(() => this.logger.log('Status bar style not set'));
     await this.splashScreen.hide().catch(() => this.logger.log('Splash screen not hidden'));
     this.redirect(await this.session.restore());
   }

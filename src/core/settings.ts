@@ -11,7 +11,16 @@ export interface BuildSettings {
 
 declare const CASANEL_SETTINGS: BuildSettings;
 
-export const SETTINGS: BuildSettings = CASANEL_SETTINGS;
+/**
+ * A build for the service that serves it carries no origin and may name the portal by its path alone:
+ * the service is then at the page's own origin, on whatever port it was opened.
+ */
+export function resolveSettings(built: BuildSettings, pageOrigin: string): BuildSettings {
+  const serviceOrigin = built.serviceOrigin || pageOrigin;
+  return { ...built, serviceOrigin, utilitiesPortalUrl: new URL(built.utilitiesPortalUrl, serviceOrigin).href };
+}
+
+export const SETTINGS: BuildSettings = resolveSettings(CASANEL_SETTINGS, globalThis.location.origin);
 
 export const API_URL = `${SETTINGS.serviceOrigin}/v2/api`;
 export const API_AUTH = `${SETTINGS.serviceOrigin}/v2`;

@@ -48,15 +48,16 @@ export class WebInAppBrowser extends InAppBrowser {
       zIndex: '40000',
       display: 'flex',
       flexDirection: 'column',
-      background: '#fff',
+      // The toolkit's colours, so the frame's bar follows a dark theme too.
+      background: 'var(--ion-background-color, #fff)',
     });
 
     const bar = document.createElement('div');
-    Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '4px 8px', background: '#f1f1f1' });
+    Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '4px 8px', background: 'var(--ion-toolbar-background, #f1f1f1)' });
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
     closeButton.textContent = 'Închide';
-    Object.assign(closeButton.style, { font: 'inherit', padding: '8px 12px', border: '0', background: 'transparent' });
+    Object.assign(closeButton.style, { font: 'inherit', padding: '8px 12px', border: '0', background: 'transparent', color: 'var(--ion-text-color, #000)' });
     bar.append(closeButton);
 
     const frame = document.createElement('iframe');

@@ -8,7 +8,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { settingsSharp } from 'ionicons/icons';
+import { flashOutline, receiptOutline, settingsSharp, statsChartOutline } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectStack, type ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
@@ -56,7 +56,7 @@ export class ApartmentPage {
   private selected: TabName | null = null;
 
   constructor() {
-    addIcons({ settingsSharp });
+    addIcons({ settingsSharp, receiptOutline, flashOutline, statsChartOutline });
   }
 
   protected tabSelected(tab: string): void {

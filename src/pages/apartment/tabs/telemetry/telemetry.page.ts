@@ -9,6 +9,8 @@ import { Feedback } from '../../../../app/feedback/feedback';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../core/logger';
 import type { ApiError } from '../../../../providers/api-error';
+import { chartSeries } from './chart-series';
+import { TelemetryChart } from './telemetry-chart';
 import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
 import { ApartmentTab } from '../../apartment-tab';
 
@@ -18,7 +20,7 @@ const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
 @Component({
   selector: 'app-telemetry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonSegment, IonSegmentButton, IonLabel],
+  imports: [AppHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TelemetryChart],
   providers: [Feedback],
   templateUrl: './telemetry.page.html',
   styleUrl: './telemetry.page.scss',
@@ -27,6 +29,7 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   protected readonly period = signal<Period>('day');
   private readonly telemetry = signal<Telemetry>(EMPTY);
   protected readonly table = computed(() => telemetryTable(this.telemetry(), this.period()));
+  protected readonly chart = computed(() => chartSeries(this.telemetry(), this.period()));
   protected readonly noData = NO_DATA;
   protected readonly last30Days = LAST_30_DAYS;
 

@@ -41,7 +41,7 @@ export interface TelemetryTable {
 }
 
 const HEADINGS: Record<Period, string> = { day: 'Ziua', month: 'Luna', year: 'An' };
-const COLLECTION: Record<Period, keyof Telemetry> = { day: 'daily', month: 'monthly', year: 'yearly' };
+export const COLLECTION: Record<Period, keyof Telemetry> = { day: 'daily', month: 'monthly', year: 'yearly' };
 
 /** A value as received: numbers in their shortest form, texts unchanged, nothing for null. */
 function shown(value: TelemetryEntry['heat']): string {
@@ -52,6 +52,24 @@ function shown(value: TelemetryEntry['heat']): string {
 function dated(date: TelemetryEntry['date'], pattern: string): string {
   const instant = parseISO(String(date ?? ''));
   return isValid(instant) ? format(instant, pattern) : '';
+}
+
+/** The reading's calendar year in the device's zone; unreadable dates go after every year. */
+function yearOf(entry: TelemetryEntry | undefined): number {
+  const instant = parseISO(String(entry?.date ?? ''));
+  return isValid(instant) ? instant.getFullYear() : Infinity;
+}
+
+/**
+ * Months of a reply that spans two years run by year, then by month, so that December of the year
+ * before comes ahead of January; the sort is stable, so months of one year keep their order.
+ */
+function inDateOrder(keys: string[], entries: Record<string, TelemetryEntry>): string[] {
+  const years = new Map(keys.map((key) => [key, yearOf(entries[key])]));
+  return [...keys].sort((a, b) => {
+    const [first, second] = [years.get(a)!, years.get(b)!];
+    return first === second ? 0 : first < second ? -1 : 1;
+  });
 }
 
 function firstColumn(period: Period, key: string, entry: TelemetryEntry): string {
@@ -70,7 +88,8 @@ export function telemetryTable(telemetry: Telemetry, period: Period): TelemetryT
   const closing = period === 'day';
   if (collection === null || collection === undefined) return { heading: null, rows: [], closing };
   const entries = collection as Record<string, TelemetryEntry>;
-  const rows = orderedKeys(collection).map((key) => {
+  const keys = orderedKeys(collection);
+  const rows = (period === 'month' ? inDateOrder(keys, entries) : keys).map((key) => {
     const entry = entries[key] ?? {};
     return [firstColumn(period, key, entry), `${shown(entry.heat)} kWh`, `${shown(entry.water)} mc`] as const;
   });

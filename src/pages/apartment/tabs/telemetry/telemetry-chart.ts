@@ -1,0 +1,163 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import type uPlot from 'uplot';
+import { format } from 'date-fns';
+import { Logger } from '../../../../core/logger';
+import { chartDescription, pointLabel, type ChartSeries } from './chart-series';
+import { month_name } from './telemetry';
+
+type Plotter = typeof uPlot;
+
+const HEIGHT = 220;
+const DAY = 86_400;
+const DARK = '(prefers-color-scheme: dark)';
+
+/** Time-axis ticks as wide as the steps between them: years, months or days, in the device's zone. */
+function timeTicks(_plot: uPlot, splits: number[], _axis: number, _space: number, step: number): string[] {
+  return splits.map((seconds) => {
+    const instant = new Date(seconds * 1000);
+    if (step >= 360 * DAY) return format(instant, 'yyyy');
+    if (step >= 28 * DAY) return `${month_name(instant.getMonth() + 1).slice(0, 3)} ${format(instant, 'yy')}`;
+    return format(instant, 'dd/MM');
+  });
+}
+
+const withUnit = (value: number | null | undefined, unit: string) => (value === null || value === undefined ? '–' : `${value} ${unit}`);
+
+/** The legend's texts for the point under the cursor; dashes while there is none. */
+function legendOf(series: ChartSeries | null, index: number | null): { when: string; heat: string; water: string } {
+  if (!series || index === null || index >= series.times.length) return { when: '', heat: '–', water: '–' };
+  return {
+    when: pointLabel(series.period, series.times[index]),
+    heat: withUnit(series.heat[index], 'kWh'),
+    water: withUnit(series.water[index], 'mc'),
+  };
+}
+
+/**
+ * Heat and water of one view over time, each on its own axis, drawn with uPlot. uPlot is fetched
+ * when the tab is built, alongside the readings, so neither waits for the other and the first load
+ * stays without it. A finger on the plot moves the cursor; the legend shows the reading under it.
+ */
+@Component({
+  selector: 'app-telemetry-chart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // uPlot builds its own elements, which an emulated encapsulation would not reach; the styles are scoped by the selector.
+  encapsulation: ViewEncapsulation.None,
+  // The figure stays in the view (hidden without readings), so the drawing effect finds it whenever it runs.
+  template: `<figure class="chart" role="img" [attr.aria-label]="description()" [class.absent]="!series()"></figure>
+    @if (series()) {
+      @let shown = reading();
+      <p class="legend">
+        <span class="when">{{ shown.when }}</span>
+        <span><i class="marker heat"></i>Căldură {{ shown.heat }}</span>
+        <span><i class="marker water"></i>Apă {{ shown.water }}</span>
+      </p>
+    }`,
+  styleUrl: './telemetry-chart.scss',
+})
+export class TelemetryChart {
+  readonly series = input<ChartSeries | null>(null);
+  protected readonly description = computed(() => {
+    const series = this.series();
+    return series ? chartDescription(series) : '';
+  });
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly logger = inject(Logger);
+  private readonly plotter = signal<Plotter | null>(null);
+  /** Bumped when the phone switches between light and dark, so the colours are read again. */
+  private readonly scheme = signal(0);
+  /** The point under the cursor, or null while no finger or pointer is on the plot. */
+  private readonly cursorAt = signal<number | null>(null);
+  protected readonly reading = computed(() => legendOf(this.series(), this.cursorAt()));
+  private plot: uPlot | null = null;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    let destroyed = false;
+    import('uplot')
+      .then((module) => !destroyed && this.plotter.set(module.default))
+      .catch(() => this.logger.error('The chart library could not be loaded'));
+
+    const dark = matchMedia(DARK);
+    const schemeChanged = () => this.scheme.update((n) => n + 1);
+    dark.addEventListener('change', schemeChanged);
+    // Width changes (a rotation, the tab bar's layout) resize the plot instead of rebuilding it.
+    const resized = new ResizeObserver(() => this.plot?.setSize({ width: this.width(), height: HEIGHT }));
+    resized.observe(this.host);
+
+    effect(() => {
+      this.scheme(); // a new scheme redraws with its colours
+      this.draw(this.plotter(), this.series());
+    });
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      dark.removeEventListener('change', schemeChanged);
+      resized.disconnect();
+      this.plot?.destroy();
+    });
+  }
+
+  private width(): number {
+    return Math.max(this.host.clientWidth, 200);
+  }
+
+  private draw(plotter: Plotter | null, series: ChartSeries | null): void {
+    this.plot?.destroy();
+    this.plot = null;
+    this.cursorAt.set(null);
+    const target = this.host.querySelector<HTMLElement>('.chart');
+    if (!plotter || !series || !target) return;
+    this.plot = new plotter(this.options(), [series.times, series.heat, series.water], target);
+    this.followFinger(this.plot);
+  }
+
+  private options(): uPlot.Options {
+    const style = getComputedStyle(this.host);
+    const colour = (name: string) => style.getPropertyValue(name).trim();
+    const [heat, water, text, grid] = ['--chart-heat', '--chart-water', '--chart-text', '--chart-grid'].map(colour);
+    const axis = { stroke: text, grid: { stroke: grid, width: 1 }, ticks: { stroke: grid, width: 1 } };
+    return {
+      width: this.width(),
+      height: HEIGHT,
+      cursor: { drag: { x: false, y: false }, points: { size: 8 } },
+      // The legend is the component's own, outside the plot: uPlot's is a table, which would read as rows of the readings.
+      legend: { show: false },
+      hooks: { setCursor: [(plot) => this.cursorAt.set(plot.cursor.idx ?? null)] },
+      scales: { x: { time: true }, kWh: { auto: true }, mc: { auto: true } },
+      series: [
+        {},
+        { label: 'Căldură', scale: 'kWh', stroke: heat, width: 2, spanGaps: false },
+        { label: 'Apă', scale: 'mc', stroke: water, width: 2, spanGaps: false },
+      ],
+      axes: [
+        { ...axis, space: 56, values: timeTicks },
+        { ...axis, scale: 'kWh', label: 'kWh', labelSize: 18, size: 44 },
+        { ...axis, scale: 'mc', label: 'mc', labelSize: 18, size: 44, side: 1, grid: { show: false } },
+      ],
+    };
+  }
+
+  /** uPlot follows a mouse; on a phone the finger moves the cursor instead, and vertical swipes still scroll. */
+  private followFinger(plot: uPlot): void {
+    const follow = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      const box = plot.over.getBoundingClientRect();
+      plot.setCursor({ left: touch.clientX - box.left, top: touch.clientY - box.top });
+    };
+    plot.over.addEventListener('touchstart', follow, { passive: true });
+    plot.over.addEventListener('touchmove', follow, { passive: true });
+  }
+}
