@@ -9,6 +9,8 @@ const SCREEN = 'src/pages/login/login.page';
 export const SHELL_ID = 'app-shell';
 // Kept equal to the web durable store's marker and to the takeover's press mark.
 export const SESSION_MARKER = 'casanel.session-stored';
+// A session stored by a build from before the marker shows as the resident's id in web storage.
+const EARLIER_SESSION_MARK = 'user_id';
 const PRESSED_ATTRIBUTE = 'data-pressed';
 
 // Each toolkit element becomes the plain element it draws, with a class the shell styles give its look.
@@ -62,7 +64,7 @@ export function staticMarkup(template) {
  */
 const BOOT_SCRIPT = `(function(){var s=document.getElementById('${SHELL_ID}'),r=document.querySelector('app-root');\
 var c=window.Capacitor,n=!!(c&&c.isNativePlatform&&c.isNativePlatform());\
-try{n=n||!!localStorage.getItem('${SESSION_MARKER}')}catch(e){n=true}if(n){s.remove();return}r.inert=true;r.setAttribute('aria-hidden','true');\
+try{n=n||!!localStorage.getItem('${SESSION_MARKER}')||!!localStorage.getItem('${EARLIER_SESSION_MARK}')}catch(e){n=true}if(n){s.remove();return}r.inert=true;r.setAttribute('aria-hidden','true');\
 s.addEventListener('submit',function(e){e.preventDefault()});s.addEventListener('click',function(e){var b=e.target.closest('button');\
 if(b)s.setAttribute('${PRESSED_ATTRIBUTE}',[].indexOf.call(s.querySelectorAll('button'),b))})})();`;
 

@@ -1,4 +1,4 @@
-import { SESSION_MARKER, WebDurableStore } from './durable-store';
+import { EARLIER_SESSION_MARK, SESSION_MARKER, WebDurableStore } from './durable-store';
 
 describe('WebDurableStore before and after a first session', () => {
   let opened: string[];
@@ -25,5 +25,11 @@ describe('WebDurableStore before and after a first session', () => {
     expect(opened).toEqual(['casanel']);
     void new WebDurableStore().ready();
     expect(opened).toEqual(['casanel', 'casanel']);
+  });
+
+  it('reads the database of a resident signed in by a build from before the marker', () => {
+    localStorage.setItem(EARLIER_SESSION_MARK, '42');
+    void new WebDurableStore().ready();
+    expect(opened).toEqual(['casanel']);
   });
 });

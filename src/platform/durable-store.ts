@@ -12,6 +12,8 @@ export abstract class DurableStore {
 
 /** Set in web storage while IndexedDB may hold a value; not a secret. The static login copy reads it too. */
 export const SESSION_MARKER = 'casanel.session-stored';
+/** Builds before the marker left `user_id` in web storage for a signed-in resident: their session is kept. */
+export const EARLIER_SESSION_MARK = 'user_id';
 
 /** Browser: IndexedDB, opened only once this browser has stored something (start-up needs no database otherwise). */
 @Injectable()
@@ -47,7 +49,8 @@ export class WebDurableStore extends DurableStore {
 
 function hasMarker(): boolean {
   try {
-    return globalThis.localStorage.getItem(SESSION_MARKER) !== null;
+    const storage = globalThis.localStorage;
+    return storage.getItem(SESSION_MARKER) !== null || storage.getItem(EARLIER_SESSION_MARK) !== null;
   } catch {
     return true; // web storage switched off: look in the database as before
   }
