@@ -25,7 +25,7 @@ export function installProbe() {
 
   // Typing reaches the field: enabled, shown, and nothing (an overlay, a page in transit) on top of it.
   const typeable = (input) => {
-    if (!input || input.disabled || input.readOnly || !visible(input)) return false;
+    if (!input || input.disabled || input.readOnly || input.closest('[inert]') || !visible(input)) return false;
     const box = input.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return !!hit && (hit === input || !!input.closest('ion-input')?.contains(hit));
@@ -55,10 +55,15 @@ export function installProbe() {
     return [...loadings].every((el) => !el.isConnected) || 'covered';
   };
 
+  const userField = (within) => Array.from(document.querySelectorAll(`${within} input`)).find((el) => el.placeholder.trim() === 'Utilizator');
   const conditions = {
-    loginUsable: () =>
+    // The user-name field takes typing and "Autentificare" is shown: the static copy's or the toolkit's own.
+    loginUsable: () => !!firstVisible('button, ion-button', (el) => el.textContent.trim() === 'Autentificare') && typeable(userField('')),
+    // The toolkit's own form is up, with no static copy left over it.
+    tookOver: () =>
+      !document.getElementById('app-shell') &&
       !!firstVisible('ion-button', (el) => el.textContent.trim() === 'Autentificare') &&
-      typeable(Array.from(document.querySelectorAll('input')).find((el) => el.placeholder.trim() === 'Utilizator')),
+      typeable(userField('ion-input')),
     homeRow: uncovered(() => !!firstVisible('app-maintenance-fees ion-item')),
     // The Total row with an amount in it (the field's own label moves into the native input).
     total: uncovered(() => {
@@ -112,5 +117,6 @@ export function installProbe() {
     pressAt: () => pressAt,
     // Started at navigation so that the cold start is seen from its first frame.
     loginUsable: until('loginUsable', undefined, 60_000, false).then((seen) => seen && seen.at),
+    tookOver: until('tookOver', undefined, 60_000, false).then((seen) => seen && seen.at),
   };
 }

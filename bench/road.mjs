@@ -46,15 +46,15 @@ async function visibleOrSkip(locator, reason) {
   return locator;
 }
 
-/** Scripts fetched before the login form was usable, with their size as served and as gzip. */
-async function initialScripts(page, www, usableAt) {
+/** Scripts fetched before the given page time, with their size as served and as gzip. */
+async function initialScripts(page, www, until) {
   const urls = await page.evaluate(
     (at) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => e.name),
-    usableAt,
+    until,
   );
   const files = urls.map((url) => {
     const path = new URL(url).pathname;
@@ -65,19 +65,24 @@ async function initialScripts(page, www, usableAt) {
   return { files, rawBytes: sum('rawBytes'), gzipBytes: sum('gzipBytes') };
 }
 
-/** One cold start under a 4x slower CPU: navigation start until the login form takes typing. */
+/**
+ * One cold start under a 4x slower CPU, from navigation start: until the user-name field takes typing
+ * (usableMs, the static copy's field where there is one) and until the toolkit's own form is up (tookOverMs),
+ * with the scripts fetched before the latter.
+ */
 export async function coldStart(browser, origin, www) {
   const { context, page, cdp } = await newPage(browser);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(origin, { waitUntil: 'commit' });
     const usableAt = await page.evaluate(() => window.__bench.loginUsable);
-    if (usableAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
+    const tookOverAt = await page.evaluate(() => window.__bench.tookOver);
+    if (usableAt === null || tookOverAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const field = page.locator('input[placeholder^="Utilizator"]');
+    const field = page.locator('ion-input input[placeholder^="Utilizator"]');
     await field.pressSequentially('ab');
     if ((await field.inputValue()) !== 'ab') throw new NotMeasured('the user-name field did not take typing');
-    return { ms: usableAt, scripts: await initialScripts(page, www, usableAt) };
+    return { usableMs: usableAt, tookOverMs: tookOverAt, scripts: await initialScripts(page, www, tookOverAt) };
   } finally {
     await context.close();
   }
@@ -125,9 +130,9 @@ export async function road(browser, origin) {
 
   try {
     await page.goto(origin);
-    if ((await page.evaluate(() => window.__bench.loginUsable)) === null) throw new NotMeasured('no usable login form');
-    await page.locator('input[placeholder^="Utilizator"]').fill(demo.resident.email);
-    await page.locator('input[placeholder^="Parolă"]').fill(demo.resident.password);
+    if ((await page.evaluate(() => window.__bench.tookOver)) === null) throw new NotMeasured('no usable login form');
+    await page.locator('ion-input input[placeholder^="Utilizator"]').fill(demo.resident.email);
+    await page.locator('ion-input input[placeholder^="Parolă"]').fill(demo.resident.password);
 
     await measure('signIn', () =>
       pressUntil(page, page.locator('ion-button', { hasText: 'Autentificare' }), 'homeRow', 'the home list showed no apartment row'),

@@ -1,6 +1,7 @@
 // npm run bench: builds the client and a blank reference page, serves both from stand-in servers on
-// 127.0.0.1, measures them in headless Chromium at a phone viewport, prints a table and writes
-// bench/report.json. Settings: BENCH_RUNS (5), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
+// 127.0.0.1 (which send the build's precompressed files), measures them in headless Chromium at a phone
+// viewport, prints a table and writes bench/report.json.
+// Settings: BENCH_RUNS (15 alternating pairs), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -26,7 +27,7 @@ function count(name, fallback, max) {
   return value;
 }
 
-const runs = Math.max(1, count('BENCH_RUNS', 5, 20));
+const runs = Math.max(1, count('BENCH_RUNS', 15, 40));
 const lighthouseRuns = count('BENCH_LIGHTHOUSE_RUNS', 3, 10);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
 
@@ -90,7 +91,9 @@ async function main() {
     conditions: {
       runs,
       viewport: '390x844, mobile, touch, device scale 3',
-      coldStart: 'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, one unrecorded warm-up start each',
+      coldStart:
+        'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, ours and the reference alternating, one unrecorded warm-up start each, both served precompressed (brotli)',
+      intervals: 'median with its distribution-free 95% interval (order statistics of the runs); ratios are taken per pair',
       road: 'CPU not slowed, one fresh browser context per run; times from the pointer press to the first frame showing the result',
       server: `CASANEL_TELEMETRY_LARGE=1, CASANEL_PDF_PAGES=${PDF_PAGES}, ${MESSAGES} messages published to everyone`,
       build: 'production build, CASANEL_WEB_PUSH=hub (the sign-in takes the push-service path, as on a phone)',
@@ -122,15 +125,18 @@ function figures({ ours, reference, roads }) {
   const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
   const step = (name, from = 'figures') => roads.map((r) => r[from][name] ?? { notMeasured: 'the road stopped before it' });
   const steps = ['signIn', 'apartment', 'pdfFirstPage', 'telemetry', 'telemetryMonthView', 'telemetryYearView', 'telemetryDayView', 'messageList'];
-  const ratio = ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o.ms / reference[i].ms));
+  // The reference's form is the toolkit's from the start, so each of our figures is set against its one time.
+  const ratio = (key) => ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o[key] / reference[i].usableMs));
   const overFloor = roads.map(({ figures: f }) =>
     typeof f.signIn === 'number' && typeof f.signInFloor === 'number' ? f.signIn - f.signInFloor : (f.signIn?.notMeasured ? f.signIn : f.signInFloor),
   );
   const heap = (key) => roads.map((r) => (r.figures.heap ? r.figures.heap[key] : { notMeasured: 'the road stopped before it' }));
   return {
-    coldStart: summarise(field(ours, (r) => r.ms), 'ms'),
-    coldStartReference: summarise(field(reference, (r) => r.ms), 'ms'),
-    coldStartRatio: summarise(ratio, 'ratio'),
+    coldStart: summarise(field(ours, (r) => r.usableMs), 'ms'),
+    tookOver: summarise(field(ours, (r) => r.tookOverMs), 'ms'),
+    coldStartReference: summarise(field(reference, (r) => r.usableMs), 'ms'),
+    coldStartRatio: summarise(ratio('usableMs'), 'ratio'),
+    tookOverRatio: summarise(ratio('tookOverMs'), 'ratio'),
     initialScriptGzip: summarise(field(ours, (r) => r.scripts.gzipBytes), 'bytes'),
     initialScriptGzipReference: summarise(field(reference, (r) => r.scripts.gzipBytes), 'bytes'),
     initialScriptRaw: summarise(field(ours, (r) => r.scripts.rawBytes), 'bytes'),
@@ -163,6 +169,8 @@ function summariseLighthouse(results, wanted) {
     version: results[0].lighthouseVersion,
     configuration: 'default (mobile, simulated throttling), login screen',
     performance: score('performance'),
+    largestContentfulPaint: summarise(results.map((r) => r.metrics.largestContentfulPaintMs ?? { notMeasured: 'no value' }), 'ms'),
+    cumulativeLayoutShift: summarise(results.map((r) => r.metrics.cumulativeLayoutShift ?? { notMeasured: 'no value' }), 'shift'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
     runs: results,
@@ -172,9 +180,11 @@ function summariseLighthouse(results, wanted) {
 function rows({ figures: f, lighthouse: l }) {
   const rows = [
     ['Cold start to usable login (CPU 4x)', f.coldStart],
+    ['Cold start to the toolkit form taken over', f.tookOver],
     ['Cold start, reference page (CPU 4x)', f.coldStartReference],
-    ['Cold start ratio ours / reference', f.coldStartRatio],
-    ['Initial JS, gzip', f.initialScriptGzip],
+    ['Usable ratio ours / reference', f.coldStartRatio],
+    ['Took-over ratio ours / reference', f.tookOverRatio],
+    ['JS before the takeover, gzip', f.initialScriptGzip],
     ['Initial JS, gzip, reference page', f.initialScriptGzipReference],
     ['Initial JS, as served', f.initialScriptRaw],
     ['Initial JS files', f.initialScriptFiles],
@@ -202,7 +212,9 @@ function rows({ figures: f, lighthouse: l }) {
   if (l.notMeasured) rows.push(['Lighthouse', l]);
   else {
     rows.push(
-      [`Lighthouse ${l.version} performance`, l.performance],
+      [`Lighthouse ${l.version} performance (compressed)`, l.performance],
+      ['Lighthouse largest contentful paint', l.largestContentfulPaint],
+      ['Lighthouse cumulative layout shift', l.cumulativeLayoutShift],
       ['Lighthouse accessibility', l.accessibility],
       ['Lighthouse best-practices', l.bestPractices],
     );

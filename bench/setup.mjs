@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildClient, contentSecurityPolicy } from '../scripts/build-client.mjs';
+import { buildClient, compressTextFiles, contentSecurityPolicy } from '../scripts/build-client.mjs';
 import { readSettings } from '../scripts/settings.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,7 +18,7 @@ export function buildApp(port, outputBase, skip) {
   return skip ? `${outputBase}/browser` : buildClient(env, outputBase);
 }
 
-/** The blank reference page, with the same builder, optimisation and policy as the client. */
+/** The blank reference page, with the same builder, optimisation, policy and compression as the client. */
 export function buildReference(port, outputBase, skip) {
   const folder = `${outputBase}/browser`;
   if (skip) return folder;
@@ -27,6 +27,7 @@ export function buildReference(port, outputBase, skip) {
   const policy = contentSecurityPolicy(readSettings({ ...process.env, CASANEL_SERVICE_ORIGIN: origin(port) }));
   const index = `${folder}/index.html`;
   writeFileSync(index, readFileSync(index, 'utf8').replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`));
+  compressTextFiles(folder);
   return folder;
 }
 

@@ -30,7 +30,7 @@ test.describe('login screen', () => {
   }) => {
     const tokenRequests = recordRequests(page, '/oauth/token');
     await page.goto(server.origin);
-    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     const cases: [string, string, string][] = [
       ['', '', 'Vă rugăm să completaţi utilizatorul şi să încercaţi din nou.'],
       ['   ', 'x', 'Vă rugăm să completaţi utilizatorul şi să încercaţi din nou.'],
@@ -231,7 +231,7 @@ test.describe('side menu', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
 
     await page.reload();
-    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     await expect(page.locator('app-roots')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, storeSession, test } from './support/fixtures';
 
 test.describe('start-up', () => {
@@ -16,11 +17,14 @@ test.describe('start-up', () => {
   });
 });
 
-test('the page runs under a policy that refuses inline script', async ({ page, server }) => {
+test('the page runs under a policy that refuses inline script but its own boot script', async ({ page, server }) => {
   await page.goto(server.origin);
   await expect(page.locator('app-login')).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self'");
+  const inline = await page.locator('script:not([src])').allTextContents();
+  const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  expect(hashes).toHaveLength(1);
+  expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`);
   // The service is the page's own origin, which 'self' covers; besides it only the hosts that may keep
   // statement documents (any HTTPS host, and loopback ones for a build served from loopback).
   expect(policy).toMatch(/(^|; )connect-src 'self' https: http:\/\/127\.0\.0\.1:\* http:\/\/localhost:\*(;|$)/);

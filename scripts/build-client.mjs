@@ -1,9 +1,13 @@
 // The one way every command builds the web app: checked settings baked in, then a Content-Security-Policy
-// for the service the build talks to (a phone serves the app from local files, so it travels in the page).
+// for the service the build talks to (a phone serves the app from local files, so it travels in the page),
+// the static login copy, preloads for the first screen and precompressed copies of every text file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { appShell } from './app-shell.mjs';
 import { readSettings, SettingError } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,14 +26,15 @@ function documentSources(service) {
   return sources.join(' ');
 }
 
-export function contentSecurityPolicy(settings) {
+/** scriptHashes: the inline scripts the page may run, as CSP hash sources. */
+export function contentSecurityPolicy(settings, scriptHashes = []) {
   // A build without a service origin talks to the origin it is served from, which 'self' covers.
   const service = settings.serviceOrigin || "'self'";
   const portal = URL.canParse(settings.utilitiesPortalUrl) ? new URL(settings.utilitiesPortalUrl).origin : "'self'";
   const documents = documentSources(settings.serviceOrigin);
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // The toolkit positions overlays and animates with inline style attributes.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${documents}`,
@@ -51,14 +56,22 @@ export function buildClient(env = process.env, outputBase) {
   const settings = readSettings(env);
   const args = ['ng', 'build', '--define', `CASANEL_SETTINGS=${JSON.stringify(settings)}`];
   if (outputBase) args.push('--output-path', outputBase);
-  const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root, env });
+  // Fewer, larger chunks: the first screen is a short chain of requests instead of dozens.
+  const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root, env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (result.status !== 0) process.exit(result.status ?? 1);
   // A command-line output path is the base; the app itself lands in its browser/ folder.
   const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
   const indexFile = `${appFolder}/index.html`;
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
-  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`));
+  const shell = appShell(root);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [shell.scriptHash])}">`;
+  const head = [meta, ...preloads(appFolder), `<style>${shell.style}</style>`].join('\n  ');
+  const page = readFileSync(indexFile, 'utf8')
+    .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${head}`)
+    .replace('<app-root></app-root>', `${shell.markup}\n  <app-root></app-root>\n  <script>${shell.script}</script>`)
+    .replace(/<script src="(main-[\w-]+\.js)" type="module">/, '<script src="$1" type="module" fetchpriority="low">');
+  writeFileSync(indexFile, page);
   rehashStartPage(appFolder);
+  compressTextFiles(appFolder);
   return appFolder;
 }
 
@@ -69,6 +82,47 @@ function rehashStartPage(appFolder) {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   manifest.hashTable['/index.html'] = createHash('sha1').update(readFileSync(`${appFolder}/index.html`)).digest('hex');
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+
+const LOGIN_SCREEN_TEXT = 'LOGHEAZA-TE IN CONT';
+const importedChunks = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
+
+/**
+ * modulepreload for the scripts of the first screen and all they import, preload for its logo. The static
+ * copy needs no script, so the app's code is fetched at low priority, after what the first paint needs.
+ */
+function preloads(appFolder) {
+  const scripts = readdirSync(appFolder).filter((file) => file.endsWith('.js'));
+  const read = (file) => readFileSync(join(appFolder, file), 'utf8');
+  const main = scripts.find((file) => file.startsWith('main-'));
+  const login = scripts.find((file) => file.startsWith('chunk-') && read(file).includes(LOGIN_SCREEN_TEXT));
+  const wanted = new Set();
+  const visit = (file) => {
+    if (wanted.has(file)) return;
+    wanted.add(file);
+    // Only static imports: the screens behind dynamic ones load when opened.
+    const code = read(file).replace(/import\("[^"]*"\)/g, '');
+    importedChunks(code).forEach(visit);
+  };
+  [main, login].filter(Boolean).forEach(visit);
+  wanted.delete(main);
+  return [
+    '<link rel="preload" as="image" href="assets/images/main_light.svg" fetchpriority="high">',
+    ...[...wanted].map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
+  ];
+}
+
+const TEXT_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
+
+/** A .br and a .gz beside every text file, for servers that send precompressed files. */
+export function compressTextFiles(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !TEXT_FILE.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const body = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
 }
 
 /** For command entry points: a bad setting ends the command with its message. */

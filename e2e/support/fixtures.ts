@@ -57,6 +57,7 @@ export async function storeSession(page: Page, server: StandInServer, email?: st
   const token = await server.token(email, password);
   await page.goto(server.origin);
   await page.evaluate(async (values) => {
+    localStorage.setItem('casanel.session-stored', '1'); // the store's own mark that it holds something
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open('casanel');
       open.onupgradeneeded = () => open.result.createObjectStore('session');

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-// Bundler output names carry a content hash (main-5IZ3JQ6E.js): such a file never changes under its name.
-const HASHED = /-[0-9A-Z]{8}\.[a-z0-9]+$/;
+// Bundler output names carry a content hash (main-5IZ3JQ6E.js, chunk-Ty4q_gL-.js once chunks are merged):
+// such a file never changes under its name.
+const HASHED = /-[0-9A-Za-z_-]{8}\.[a-z0-9]+$/;
 
 /**
  * The policy the build writes into index.html, sent as a header as well: only a header can forbid framing,

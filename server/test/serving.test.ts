@@ -13,6 +13,8 @@ describe('serving the client', () => {
   const files: Record<string, string> = {
     'index.html': `<!doctype html><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>client</title>`,
     'main-5IZ3JQ6E.js': 'export const built = "plain";',
+    'chunk-Ty4q_gL-.js': 'export const merged = true;',
+    'ngsw-worker.js': '',
     'ngsw.json': '{}',
     'manifest.webmanifest': '{}',
   };
@@ -52,8 +54,13 @@ describe('serving the client', () => {
     });
   }
 
+  test('a merged chunk, whose hash mixes cases, is kept for a year as well', async () => {
+    const { headers } = await raw('/chunk-Ty4q_gL-.js');
+    assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
   // The page's own policy, and framing forbidden, which only a header can do.
-  for (const path of ['/', '/index.html', '/ngsw.json', '/manifest.webmanifest']) {
+  for (const path of ['/', '/index.html', '/ngsw.json', '/ngsw-worker.js', '/manifest.webmanifest']) {
     test(`${path}: checked again on every use, under the page's policy`, async () => {
       const { headers } = await raw(path, 'br');
       assert.equal(headers['cache-control'], 'no-cache');

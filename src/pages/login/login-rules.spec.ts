@@ -66,7 +66,7 @@ describe('login form check', () => {
     const form = buildLoginForm();
     form.setValue({ email, password: ' pass ' });
     dropEmailBlanks(form);
-    expect(form.getRawValue()).toEqual({ email: 'ana@example.ro', password: ' pass ' });
+    expect([form.email(), form.password()]).toEqual(['ana@example.ro', ' pass ']);
   });
 
   it.each<[string, ApiError | undefined, string]>([

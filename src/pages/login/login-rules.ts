@@ -1,4 +1,4 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { signal } from '@angular/core';
 import { EMAIL_MAX_LENGTH, emailRegex } from '../../core/email';
 import type { ApiError } from '../../providers/api-error';
 import type { AuthRecord } from '../../providers/models';
@@ -19,30 +19,35 @@ export interface FieldCheck {
   text: string;
 }
 
-export type LoginForm = ReturnType<typeof buildLoginForm>;
+/** What the two fields hold; plain signals, so the first screen does not load a forms library. */
+export class LoginForm {
+  readonly email = signal('');
+  readonly password = signal('');
 
-/** Checked when "Autentificare" is pressed, not while typing. A password of blanks is valid. */
-export function buildLoginForm() {
-  return new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(EMAIL_MAX_LENGTH), Validators.pattern(emailRegex)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  setValue(values: { email: string; password: string }): void {
+    this.email.set(values.email);
+    this.password.set(values.password);
+  }
+}
+
+export function buildLoginForm(): LoginForm {
+  return new LoginForm();
 }
 
 /** Phone keyboards add a blank after a suggested address; the password is taken exactly as typed. */
 export function dropEmailBlanks(form: LoginForm): void {
-  const { email } = form.controls;
-  email.setValue(email.value.trim());
+  form.email.set(form.email().trim());
 }
 
-/** The alert text for the form as it stands, or '' when it may be sent. */
+/**
+ * The alert text for the form as it stands, or '' when it may be sent. Checked when "Autentificare"
+ * is pressed, not while typing. A password of blanks is valid.
+ */
 export function loginFormMessage(form: LoginForm): string {
-  if (form.valid) return '';
-  const { email, password } = form.controls;
-  return invalidFormMessage({ valid: email.valid, text: email.value }, { valid: password.valid, text: password.value });
+  const email = form.email();
+  const password = form.password();
+  const emailValid = email !== '' && email.length <= EMAIL_MAX_LENGTH && emailRegex.test(email);
+  return invalidFormMessage({ valid: emailValid, text: email }, { valid: password !== '', text: password });
 }
 
 /** The message for an invalid form: a user-name problem wins over a password one. */

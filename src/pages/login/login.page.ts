@@ -1,13 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, type AfterViewInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
-import { lockClosed, person } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { injectStack } from '../../app/navigation';
 import { PushRegistration } from '../../app/push-registration';
@@ -20,16 +16,17 @@ import { AuthService } from '../../providers/auth.service';
 import type { AuthRecord } from '../../providers/models';
 import { Session } from '../../session/session';
 import { buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { takeOverStaticLogin } from './static-login';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [IonContent, IonItem, IonInput, IonButton],
   providers: [Feedback],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements AfterViewInit {
   private readonly feedback = inject(Feedback);
   private readonly authService = inject(AuthService);
   private readonly session = inject(Session);
@@ -38,12 +35,22 @@ export class LoginPage {
   private readonly stack = injectStack();
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly loginForm = buildLoginForm();
 
-  constructor() {
-    addIcons({ person, lockClosed });
-    this.feedback.initLoading();
+  ngAfterViewInit(): void {
+    takeOverStaticLogin(this.host.nativeElement, this.loginForm)
+      .catch(() => this.logger.error('The static login copy was not taken over'))
+      // Prepared once the form is up, not before: off the start path, yet shown at once on a press so it blocks a second tap.
+      .finally(() => {
+        if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
+      });
+  }
+
+  submit(event: Event): void {
+    event.preventDefault(); // no page navigation: the form is sent by the service call
+    this.login();
   }
 
   login(): void {
@@ -53,10 +60,9 @@ export class LoginPage {
       this.feedback.showError(message);
       return;
     }
-    const { email, password } = this.loginForm.controls;
     this.feedback.activate();
     this.authService
-      .login({ email: email.value, password: password.value })
+      .login({ email: this.loginForm.email(), password: this.loginForm.password() })
       .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: (token) => {

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, storeSession, test } from './support/fixtures';
+import { durableSession } from './support/signin';
+
+const { email, password } = demo.resident;
+const copy = (page: Page) => page.locator('#app-shell');
+const realField = (page: Page, name: string) => page.locator(`app-login ion-input[name="${name}"] input`);
+
+/** Holds the app's entry script back until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+type Shift = { value: number; hadRecentInput: boolean };
+
+/** The page's cumulative layout shift so far: shifts not caused by the resident's own input, as CLS counts them. */
+const layoutShift = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const shifts = list.getEntries() as unknown as Shift[];
+          resolve(shifts.filter((s) => !s.hadRecentInput).reduce((sum, s) => sum + s.value, 0));
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(0), 500); // no entry at all: nothing shifted
+      }),
+  );
+
+test.describe('static login copy', () => {
+  const presses: [string, (page: Page) => Promise<void>][] = [
+    ['a click on "Autentificare"', (page) => page.getByRole('button', { name: 'Autentificare' }).click()],
+    ['Enter in the password field', (page) => page.getByRole('textbox', { name: 'Parolă' }).press('Enter')],
+  ];
+  for (const [how, press] of presses) {
+    test(`typing and ${how} before the app loads sign in`, async ({ page, server, pageErrors }) => {
+      const release = await holdScripts(page);
+      await page.goto(server.origin, { waitUntil: 'commit' });
+      await page.getByRole('textbox', { name: 'Utilizator' }).fill(email);
+      await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
+      await press(page);
+      await expect(page.locator('app-login')).toHaveCount(0); // the app has not started: the copy took it all
+      release();
+      await expect(page.locator('app-roots')).toBeVisible();
+      await expect(copy(page)).toHaveCount(0);
+      expect(await durableSession(page)).toHaveProperty('access_token');
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('the field in use keeps its text, caret and focus, and the copy leaves no shift', async ({ page, server, pageErrors }) => {
+    const release = await holdScripts(page);
+    await page.goto(server.origin, { waitUntil: 'commit' });
+    await page.getByRole('textbox', { name: 'Utilizator' }).fill(email);
+    await page.getByRole('textbox', { name: 'Parolă' }).pressSequentially('sec');
+    const boxes = await copy(page).locator('input, button, img').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    release();
+    await expect(copy(page)).toHaveCount(0);
+    await expect(realField(page, 'password')).toBeFocused();
+    await page.keyboard.type('ret');
+    await expect(realField(page, 'email')).toHaveValue(email);
+    await expect(realField(page, 'password')).toHaveValue('secret');
+    const real = await page
+      .locator('app-login')
+      .locator('ion-input[name] input, ion-button, img')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    expect(real).toHaveLength(boxes.length);
+    real.forEach((box, i) => {
+      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[side] - boxes[i][side]), `element ${i} ${side}`).toBeLessThanOrEqual(1);
+    });
+    expect(await layoutShift(page)).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a browser that stored a session never shows the copy', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    await expect(page.locator('app-roots')).toBeVisible();
+    const release = await holdScripts(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('app-root')).toHaveCount(1);
+    await expect(copy(page)).toHaveCount(0);
+    release();
+    await expect(page.locator('app-roots')).toBeVisible();
+    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+    expect(pageErrors).toEqual([]);
+  });
+});
