@@ -20,7 +20,11 @@ const layerRules = Object.entries(ABOVE).map(([layer, above]) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: [...above.map((name) => `**/${name}/*`), '**/testing/*'], message: `src/${layer} may not import a layer above it.` }] },
+      {
+        patterns: [
+          { group: [...above.map((name) => `**/${name}/*`), '**/testing/*'], message: `src/${layer} may not import a layer above it.` },
+        ],
+      },
     ],
   },
 }));
@@ -51,9 +55,10 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
   },
   {
-    // Playwright starts a fixture only when a test names it, so a named fixture may go unused.
+    // Playwright starts a fixture only when a test names it, so a named fixture may go unused, and a fixture
+    // that needs none still destructures its (empty) first argument.
     files: ['e2e/**/*.ts'],
-    rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }], 'no-empty-pattern': 'off' },
   },
   {
     // Answers read by the tests are whatever JSON the server sent.

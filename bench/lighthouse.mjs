@@ -19,7 +19,9 @@ export async function lighthouseScores(url, chromePath, port) {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
     const { categories, audits, runtimeError, lighthouseVersion } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
-    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, categories[c].score === null ? null : Math.round(categories[c].score * 100)]));
+    const scores = Object.fromEntries(
+      CATEGORIES.map((c) => [c, categories[c].score === null ? null : Math.round(categories[c].score * 100)]),
+    );
     const metric = (id) => audits[id]?.numericValue ?? null;
     return {
       lighthouseVersion,

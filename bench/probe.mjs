@@ -55,7 +55,8 @@ export function installProbe() {
     return [...loadings].every((el) => !el.isConnected) || 'covered';
   };
 
-  const userField = (within) => Array.from(document.querySelectorAll(`${within} input`)).find((el) => el.placeholder.trim() === 'Utilizator');
+  const userField = (within) =>
+    Array.from(document.querySelectorAll(`${within} input`)).find((el) => el.placeholder.trim() === 'Utilizator');
   const conditions = {
     // The user-name field takes typing and "Autentificare" is shown: the static copy's or the toolkit's own.
     loginUsable: () => !!firstVisible('button, ion-button', (el) => el.textContent.trim() === 'Autentificare') && typeable(userField('')),
@@ -74,7 +75,13 @@ export function installProbe() {
     telemetryView: uncovered(({ header, others }) => {
       const host = firstVisible('app-telemetry');
       const chart = host && Array.from(host.querySelectorAll('app-telemetry-chart canvas')).find((c) => c.width > 0);
-      return textShown(host, header, true) && textShown(host, 'kWh', false) && others.every((o) => !textShown(host, o, true)) && !!chart && drawn(chart);
+      return (
+        textShown(host, header, true) &&
+        textShown(host, 'kWh', false) &&
+        others.every((o) => !textShown(host, o, true)) &&
+        !!chart &&
+        drawn(chart)
+      );
     }),
     messageRow: uncovered(() => !!firstVisible('app-message-history ion-item')),
     pdfDrawn: uncovered(() => {
@@ -84,7 +91,7 @@ export function installProbe() {
   };
 
   let pressAt = null;
-  addEventListener('pointerdown', (event) => pressAt ??= event.timeStamp, true);
+  addEventListener('pointerdown', (event) => (pressAt ??= event.timeStamp), true);
 
   // Resolves with the page time of the first frame where the condition holds (after the armed press,
   // when asked) and of the first frame where it was painted but still under a loading indicator;

@@ -41,7 +41,12 @@ export function table(rows) {
   const lines = rows.map(({ label, figure }) =>
     figure.notMeasured
       ? [label, `not measured: ${figure.notMeasured}`, '', '']
-      : [label, shown(figure.median, figure.unit), `${shown(figure.low, figure.unit)} – ${shown(figure.high, figure.unit)}`, String(figure.n)],
+      : [
+          label,
+          shown(figure.median, figure.unit),
+          `${shown(figure.low, figure.unit)} – ${shown(figure.high, figure.unit)}`,
+          String(figure.n),
+        ],
   );
   const header = ['Figure', 'Median', '95% interval', 'Runs'];
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[3] === '' && i === 1 ? 0 : l[i].length))));

@@ -154,7 +154,10 @@ export async function road(browser, origin) {
 
     await measure('pdfFirstPage', async () => {
       await apartment();
-      const details = await visibleOrSkip(page.locator('app-rent ion-button', { hasText: 'vezi detalii' }), 'no "vezi detalii" button on the maintenance tab');
+      const details = await visibleOrSkip(
+        page.locator('app-rent ion-button', { hasText: 'vezi detalii' }),
+        'no "vezi detalii" button on the maintenance tab',
+      );
       where = 'unknown';
       const taken = await pressUntil(page, details, 'pdfDrawn', 'the PDF viewer drew no first page');
       await page.locator('app-pdf ion-back-button').click();
@@ -167,7 +170,10 @@ export async function road(browser, origin) {
       await apartment();
       where = 'unknown';
       const tab = page.locator('ion-tab-button', { hasText: 'Consumuri' });
-      const taken = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows and chart', { header: 'Ziua', others: ['Luna', 'An'] });
+      const taken = await pressUntil(page, tab, 'telemetryView', 'the telemetry tab showed no day rows and chart', {
+        header: 'Ziua',
+        others: ['Luna', 'An'],
+      });
       where = 'telemetry';
       return taken;
     });

@@ -23,7 +23,8 @@ const GIVE_UP_MS = 30 * 60_000;
 function count(name, fallback, max) {
   const text = process.env[name] ?? String(fallback);
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
+  if (!Number.isInteger(value) || value < 0 || value > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
   return value;
 }
 
@@ -33,7 +34,10 @@ const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
 
 const cleanups = [];
 async function cleanUp() {
-  while (cleanups.length) await cleanups.pop()().catch(() => {});
+  while (cleanups.length)
+    await cleanups
+      .pop()()
+      .catch(() => {});
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => cleanUp().finally(() => process.exit(130)));
@@ -124,23 +128,57 @@ async function lighthouseRun(url, chromePath, turn) {
 function figures({ ours, reference, roads }) {
   const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
   const step = (name, from = 'figures') => roads.map((r) => r[from][name] ?? { notMeasured: 'the road stopped before it' });
-  const steps = ['signIn', 'apartment', 'pdfFirstPage', 'telemetry', 'telemetryMonthView', 'telemetryYearView', 'telemetryDayView', 'messageList'];
+  const steps = [
+    'signIn',
+    'apartment',
+    'pdfFirstPage',
+    'telemetry',
+    'telemetryMonthView',
+    'telemetryYearView',
+    'telemetryDayView',
+    'messageList',
+  ];
   // The reference's form is the toolkit's from the start, so each of our figures is set against its one time.
   const ratio = (key) => ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o[key] / reference[i].usableMs));
   const overFloor = roads.map(({ figures: f }) =>
-    typeof f.signIn === 'number' && typeof f.signInFloor === 'number' ? f.signIn - f.signInFloor : (f.signIn?.notMeasured ? f.signIn : f.signInFloor),
+    typeof f.signIn === 'number' && typeof f.signInFloor === 'number'
+      ? f.signIn - f.signInFloor
+      : f.signIn?.notMeasured
+        ? f.signIn
+        : f.signInFloor,
   );
   const heap = (key) => roads.map((r) => (r.figures.heap ? r.figures.heap[key] : { notMeasured: 'the road stopped before it' }));
   return {
-    coldStart: summarise(field(ours, (r) => r.usableMs), 'ms'),
-    tookOver: summarise(field(ours, (r) => r.tookOverMs), 'ms'),
-    coldStartReference: summarise(field(reference, (r) => r.usableMs), 'ms'),
+    coldStart: summarise(
+      field(ours, (r) => r.usableMs),
+      'ms',
+    ),
+    tookOver: summarise(
+      field(ours, (r) => r.tookOverMs),
+      'ms',
+    ),
+    coldStartReference: summarise(
+      field(reference, (r) => r.usableMs),
+      'ms',
+    ),
     coldStartRatio: summarise(ratio('usableMs'), 'ratio'),
     tookOverRatio: summarise(ratio('tookOverMs'), 'ratio'),
-    initialScriptGzip: summarise(field(ours, (r) => r.scripts.gzipBytes), 'bytes'),
-    initialScriptGzipReference: summarise(field(reference, (r) => r.scripts.gzipBytes), 'bytes'),
-    initialScriptRaw: summarise(field(ours, (r) => r.scripts.rawBytes), 'bytes'),
-    initialScriptFiles: summarise(field(ours, (r) => r.scripts.files.length), 'count'),
+    initialScriptGzip: summarise(
+      field(ours, (r) => r.scripts.gzipBytes),
+      'bytes',
+    ),
+    initialScriptGzipReference: summarise(
+      field(reference, (r) => r.scripts.gzipBytes),
+      'bytes',
+    ),
+    initialScriptRaw: summarise(
+      field(ours, (r) => r.scripts.rawBytes),
+      'bytes',
+    ),
+    initialScriptFiles: summarise(
+      field(ours, (r) => r.scripts.files.length),
+      'count',
+    ),
     initialScriptsOfFirstRun: { ours: ours[0].scripts?.files ?? ours[0], reference: reference[0].scripts?.files ?? reference[0] },
     signIn: summarise(step('signIn'), 'ms'),
     signInFloor: summarise(step('signInFloor'), 'ms'),
@@ -164,13 +202,23 @@ function summariseLighthouse(results, wanted) {
   if (wanted === 0) return { notMeasured: 'BENCH_LIGHTHOUSE_RUNS=0' };
   const failed = results.find((r) => r.notMeasured);
   if (failed) return { notMeasured: `Lighthouse did not run: ${failed.notMeasured}`, runs: results };
-  const score = (category) => summarise(results.map((r) => r.scores[category] ?? { notMeasured: 'no score' }), 'score');
+  const score = (category) =>
+    summarise(
+      results.map((r) => r.scores[category] ?? { notMeasured: 'no score' }),
+      'score',
+    );
   return {
     version: results[0].lighthouseVersion,
     configuration: 'default (mobile, simulated throttling), login screen',
     performance: score('performance'),
-    largestContentfulPaint: summarise(results.map((r) => r.metrics.largestContentfulPaintMs ?? { notMeasured: 'no value' }), 'ms'),
-    cumulativeLayoutShift: summarise(results.map((r) => r.metrics.cumulativeLayoutShift ?? { notMeasured: 'no value' }), 'shift'),
+    largestContentfulPaint: summarise(
+      results.map((r) => r.metrics.largestContentfulPaintMs ?? { notMeasured: 'no value' }),
+      'ms',
+    ),
+    cumulativeLayoutShift: summarise(
+      results.map((r) => r.metrics.cumulativeLayoutShift ?? { notMeasured: 'no value' }),
+      'shift',
+    ),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
     runs: results,
@@ -206,7 +254,12 @@ function rows({ figures: f, lighthouse: l }) {
     const key = Object.keys(f).find((k) => f[k] === figure);
     const painted = f.painted[key];
     const differs = painted && !painted.notMeasured && !figure.notMeasured && figure.median - painted.median >= 1;
-    return differs ? [[label, figure], ['  drawn, under a loading indicator', painted]] : [[label, figure]];
+    return differs
+      ? [
+          [label, figure],
+          ['  drawn, under a loading indicator', painted],
+        ]
+      : [[label, figure]];
   });
   rows.splice(0, rows.length, ...withPainted);
   if (l.notMeasured) rows.push(['Lighthouse', l]);

@@ -26,7 +26,13 @@ export function buildReference(port, outputBase, skip) {
   if (built.status !== 0) throw new Error(`reference build failed (${built.status})`);
   const policy = contentSecurityPolicy(readSettings({ ...process.env, CASANEL_SERVICE_ORIGIN: origin(port) }));
   const index = `${folder}/index.html`;
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      '<meta charset="utf-8">',
+      `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    ),
+  );
   compressTextFiles(folder);
   return folder;
 }

@@ -96,7 +96,9 @@ async function walkTheRoad(page: Page, server: StandInServer, colorScheme: 'ligh
   await check('terms');
 
   const failing = Object.fromEntries(Object.entries(report).filter(([, lines]) => lines.length > 0));
-  console.log(`accessibility (${colorScheme}): ${Object.keys(report).length} screens checked, ${Object.keys(failing).length} with findings`);
+  console.log(
+    `accessibility (${colorScheme}): ${Object.keys(report).length} screens checked, ${Object.keys(failing).length} with findings`,
+  );
   expect(failing).toEqual({});
 }
 

@@ -35,9 +35,8 @@ function apiRequests(page: Page): Request[] {
 const personalTab = (page: Page) => page.locator('app-personal');
 const passwordTab = (page: Page) => page.locator('app-password');
 
-
 test.describe('account details', () => {
-  test('shows both tabs with the signed-in resident\'s data', async ({ page, server, pageErrors }) => {
+  test("shows both tabs with the signed-in resident's data", async ({ page, server, pageErrors }) => {
     await storeSession(page, server);
     await openFromMenu(page, 'Date Personale');
     await expect(page.getByRole('tab', { name: 'Date personale' })).toHaveAttribute('aria-selected', 'true');

@@ -58,7 +58,9 @@ test.describe('static login copy', () => {
     await page.goto(server.origin, { waitUntil: 'commit' });
     await page.getByRole('textbox', { name: 'Utilizator' }).fill(email);
     await page.getByRole('textbox', { name: 'Parolă' }).pressSequentially('sec');
-    const boxes = await copy(page).locator('input, button, img').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    const boxes = await copy(page)
+      .locator('input, button, img')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
     release();
     await expect(copy(page)).toHaveCount(0);
     await expect(realField(page, 'password')).toBeFocused();
@@ -71,7 +73,8 @@ test.describe('static login copy', () => {
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
     expect(real).toHaveLength(boxes.length);
     real.forEach((box, i) => {
-      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[side] - boxes[i][side]), `element ${i} ${side}`).toBeLessThanOrEqual(1);
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(box[side] - boxes[i][side]), `element ${i} ${side}`).toBeLessThanOrEqual(1);
     });
     expect(await layoutShift(page)).toBe(0);
     expect(pageErrors).toEqual([]);

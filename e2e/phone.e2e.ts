@@ -93,7 +93,9 @@ test.describe('the offline start', () => {
     await page.goto(server.origin);
     await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     // registered as the first screen shows, not after the framework's 30-second wait
-    await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), { timeout: 5000 })
+      .toBe(true);
     // every start file the worker's manifest lists is in its cache
     const startFiles = await page.evaluate(async () => {
       const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
@@ -120,7 +122,14 @@ test.describe('the offline start', () => {
       return addresses.filter((address) => new URL(address).pathname.startsWith('/v2/'));
     });
     expect(kept).toEqual([]);
-    expect(await page.evaluate(() => fetch('/v2/api/users/me').then((answer) => answer.ok, () => false))).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        fetch('/v2/api/users/me').then(
+          (answer) => answer.ok,
+          () => false,
+        ),
+      ),
+    ).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -172,7 +181,9 @@ test.describe('push over a whole session', () => {
 
     await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }));
     await server.publish({ target: 'building', id: 1, subject: 'Ascuns', message: 'Pagina e ascunsă.' });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual(['Ascuns']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications))
+      .toEqual(['Ascuns']);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -193,7 +204,9 @@ test('a holiday switch followed at once by the back control reaches the service'
   await page.locator('app-settings ion-back-button').click();
   await expect(page.locator('app-settings')).toHaveCount(0);
   const holiday = () =>
-    server.api<{ data: { holiday_mode: boolean } }>('/apartments/1/settings', String(token['access_token'])).then((a) => a.data.holiday_mode);
+    server
+      .api<{ data: { holiday_mode: boolean } }>('/apartments/1/settings', String(token['access_token']))
+      .then((a) => a.data.holiday_mode);
   await expect.poll(holiday, { timeout: 5000 }).toBe(true);
   expect(pageErrors).toEqual([]);
 });
@@ -314,7 +327,8 @@ test.describe('signing in on a phone keyboard', () => {
       await page.getByRole('button', { name: 'Autentificare' }).click();
       await expect(alertDialog(page)).toBeVisible();
       if (attempt < 2) await expect(alertDialog(page)).toContainText('Acces Interzis (credenţiale invalide)');
-      else await expect(alertDialog(page)).toContainText('Prea multe încercări nereușite. Vă rugăm să încercați din nou peste câteva minute.');
+      else
+        await expect(alertDialog(page)).toContainText('Prea multe încercări nereușite. Vă rugăm să încercați din nou peste câteva minute.');
       await alertDialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertDialog(page)).toHaveCount(0);
     }

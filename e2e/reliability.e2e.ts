@@ -183,8 +183,27 @@ const USER_WRONG = [
   { data: { buildings: 'x' } },
   { data: { buildings: 5 } },
   { data: { buildings: { id: 1 } } },
-  { data: { buildings: [null, 1, 'x', { title: 5, image: {}, apartments: 'x' }, { id: 1, title: 'B', apartments: [null, 1, { id: {}, apartment: {}, image: 'x' }] }] } },
-  { data: { id: {}, first_name: {}, last_name: [], email: 5, avatar: {}, buildings: [{ id: 1, title: ['x'], image: 5, apartments: [{ id: 1, apartment: ['x'], image: { image: 5 } }] }] } },
+  {
+    data: {
+      buildings: [
+        null,
+        1,
+        'x',
+        { title: 5, image: {}, apartments: 'x' },
+        { id: 1, title: 'B', apartments: [null, 1, { id: {}, apartment: {}, image: 'x' }] },
+      ],
+    },
+  },
+  {
+    data: {
+      id: {},
+      first_name: {},
+      last_name: [],
+      email: 5,
+      avatar: {},
+      buildings: [{ id: 1, title: ['x'], image: 5, apartments: [{ id: 1, apartment: ['x'], image: { image: 5 } }] }],
+    },
+  },
 ];
 const longUser = (real: unknown) => {
   const data = (real as Data).data ?? {};
@@ -429,7 +448,13 @@ const drivers: Driver[] = [
     armedAtStart: true,
     wrong: [
       { data: { daily: 'x', monthly: [1, 2], yearly: 5 } },
-      { data: { daily: { a: null, b: 'x', c: { date: 5, heat: {}, water: [] } }, monthly: { 1: { date: {} }, 13: 'x' }, yearly: { 2020: null } } },
+      {
+        data: {
+          daily: { a: null, b: 'x', c: { date: 5, heat: {}, water: [] } },
+          monthly: { 1: { date: {} }, 13: 'x' },
+          yearly: { 2020: null },
+        },
+      },
       { data: { daily: [null], monthly: 'x', yearly: [{ heat: 'x' }] } },
     ],
     long: (real) => {

@@ -47,7 +47,11 @@ test('the home list shows every building and apartment with its picture and what
   );
   const row = (label: string, note: string, warning: string) => ({ label, picture: 'assets/images/ap.jpg', note, warning });
   expect(seen).toEqual([
-    { heading: 'Bloc A4, Str. Lalelelor 12', picture: `${server.origin}/v2/media/buildings/1.svg`, rows: [row('Ap. 12', '402.00 RON', 'warning')] },
+    {
+      heading: 'Bloc A4, Str. Lalelelor 12',
+      picture: `${server.origin}/v2/media/buildings/1.svg`,
+      rows: [row('Ap. 12', '402.00 RON', 'warning')],
+    },
     {
       heading: 'Rezidența Parcului, Bd. Unirii 40',
       picture: `${server.origin}/v2/media/buildings/2.svg`,
@@ -57,7 +61,11 @@ test('the home list shows every building and apartment with its picture and what
   await expect(page.locator('app-maintenance-fees ion-note').first()).toHaveCSS('color', 'rgb(95, 99, 104)');
   // every picture actually loads, the default ones included
   await expect
-    .poll(() => page.locator('app-maintenance-fees ion-content img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      page
+        .locator('app-maintenance-fees ion-content img')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+    )
     .toEqual([true, true, true, true, true]);
 });
 
@@ -112,7 +120,11 @@ test.describe('the maintenance tab', () => {
     await expect(payButton(page)).toBeDisabled();
   });
 
-  test('paying by card in the in-app browser shows the new balance at once, in the tab and on the home list', async ({ page, server, pageErrors }) => {
+  test('paying by card in the in-app browser shows the new balance at once, in the tab and on the home list', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const sig = await signature(server, 1);
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
@@ -197,7 +209,8 @@ test.describe('the statement document', () => {
     await openApartment(page, 'Ap. 12');
     const documents: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/v2/documents/')) documents.push(`${request.method()} ${request.headers()['authorization'] ?? 'no sign-in'}`);
+      if (request.url().includes('/v2/documents/'))
+        documents.push(`${request.method()} ${request.headers()['authorization'] ?? 'no sign-in'}`);
     });
     await page.getByRole('button', { name: 'vezi detalii' }).click();
 
@@ -226,7 +239,11 @@ test.describe('the statement document', () => {
       })
       .toContain('Listă de plată a întreținerii');
 
-    const width = () => viewer.locator('.pdf-page').first().evaluate((p) => p.getBoundingClientRect().width);
+    const width = () =>
+      viewer
+        .locator('.pdf-page')
+        .first()
+        .evaluate((p) => p.getBoundingClientRect().width);
     const plus = page.getByRole('button', { name: 'Mărește' });
     const minus = page.getByRole('button', { name: 'Micșorează' });
     await expect(page.locator('app-pdf ion-button')).toHaveText(['+', '-']);

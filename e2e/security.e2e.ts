@@ -41,8 +41,14 @@ test('no token, password or client secret leaks across the road', async ({ page,
   };
   for (const [name, secret] of Object.entries(secrets)) {
     expect(secret.length, name).toBeGreaterThan(5);
-    expect(consoleLines.filter((line) => line.includes(secret)), `${name} in the console`).toEqual([]);
-    expect(addresses.filter((address) => address.includes(secret)), `${name} in an address`).toEqual([]);
+    expect(
+      consoleLines.filter((line) => line.includes(secret)),
+      `${name} in the console`,
+    ).toEqual([]);
+    expect(
+      addresses.filter((address) => address.includes(secret)),
+      `${name} in an address`,
+    ).toEqual([]);
     expect(storage.includes(secret), `${name} in web storage`).toBe(false);
   }
   expect(pageErrors).toEqual([]);

@@ -155,7 +155,7 @@ test.describe('forgot password', () => {
   });
 });
 
-test('a notification to the resident\'s building is announced while the page is visible', async ({ page, server, pageErrors }) => {
+test("a notification to the resident's building is announced while the page is visible", async ({ page, server, pageErrors }) => {
   await page.goto(server.origin);
   const subscribed = page.waitForResponse('**/dev/push/events?*');
   await signInThroughForm(page, email, password);

@@ -36,19 +36,32 @@ test.describe('utility bills', () => {
       category: 'Energie',
       codeLabel: 'Cod Eneltel',
       typed: { code: '123', bill: '', amount: '50' },
-      posted: [['furnizor', '2'], ['cod_client', '123'], ['numar_factura', ''], ['suma', '50']],
+      posted: [
+        ['furnizor', '2'],
+        ['cod_client', '123'],
+        ['numar_factura', ''],
+        ['suma', '50'],
+      ],
     },
     {
       category: 'Apa',
       codeLabel: 'Cod Client',
       typed: { code: 'A-77', bill: 'F 2026/11', amount: '12,50' },
-      posted: [['furnizor', '1'], ['cod_client', 'A-77'], ['suma', '12,50']],
+      posted: [
+        ['furnizor', '1'],
+        ['cod_client', 'A-77'],
+        ['suma', '12,50'],
+      ],
     },
     {
       category: 'Gaze',
       codeLabel: 'Cod Client',
       typed: { code: 'Ștefan-ăîâ', bill: null, amount: '' },
-      posted: [['furnizor', '10'], ['cod_client', 'Ștefan-ăîâ'], ['suma', '0']],
+      posted: [
+        ['furnizor', '10'],
+        ['cod_client', 'Ștefan-ăîâ'],
+        ['suma', '0'],
+      ],
     },
   ];
 
@@ -132,8 +145,18 @@ test.describe('telemetry', () => {
     const months = (await rowTexts(page)).slice(1).map((row) => row[0]);
     // Months run in date order: December of the year before comes first.
     expect(months).toEqual([
-      'Decembrie 2025', 'Ianuarie 2026', 'Februarie 2026', 'Martie 2026', 'Aprilie 2026', 'Mai 2026', 'Iunie 2026',
-      'Julie 2026', 'August 2026', 'Septembrie 2026', 'Octombrie 2026', 'Noiembrie 2026',
+      'Decembrie 2025',
+      'Ianuarie 2026',
+      'Februarie 2026',
+      'Martie 2026',
+      'Aprilie 2026',
+      'Mai 2026',
+      'Iunie 2026',
+      'Julie 2026',
+      'August 2026',
+      'Septembrie 2026',
+      'Octombrie 2026',
+      'Noiembrie 2026',
     ]);
 
     await segment(page, 'Ani').click();

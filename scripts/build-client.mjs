@@ -80,7 +80,9 @@ function rehashStartPage(appFolder) {
   const manifestFile = `${appFolder}/ngsw.json`;
   if (!existsSync(manifestFile)) return;
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  manifest.hashTable['/index.html'] = createHash('sha1').update(readFileSync(`${appFolder}/index.html`)).digest('hex');
+  manifest.hashTable['/index.html'] = createHash('sha1')
+    .update(readFileSync(`${appFolder}/index.html`))
+    .digest('hex');
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
 

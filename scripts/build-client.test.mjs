@@ -4,12 +4,16 @@ import { contentSecurityPolicy } from './build-client.mjs';
 import { readSettings } from './settings.mjs';
 
 const directives = (env) =>
-  Object.fromEntries(contentSecurityPolicy(readSettings(env)).split('; ').map((directive) => {
-    const [name, ...sources] = directive.split(' ');
-    return [name, sources];
-  }));
+  Object.fromEntries(
+    contentSecurityPolicy(readSettings(env))
+      .split('; ')
+      .map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+  );
 
-describe('the page\'s Content-Security-Policy', () => {
+describe("the page's Content-Security-Policy", () => {
   const cases = [
     ['an HTTPS service', { CASANEL_SERVICE_ORIGIN: 'https://api.example.ro' }, ['https://api.example.ro', 'https:']],
     [
@@ -17,7 +21,11 @@ describe('the page\'s Content-Security-Policy', () => {
       { CASANEL_SERVICE_ORIGIN: 'http://127.0.0.1:8100' },
       ['http://127.0.0.1:8100', 'https:', 'http://127.0.0.1:*', 'http://localhost:*'],
     ],
-    ['the service serving the page itself', { CASANEL_SERVICE_ORIGIN: 'same-origin' }, ['https:', 'http://127.0.0.1:*', 'http://localhost:*']],
+    [
+      'the service serving the page itself',
+      { CASANEL_SERVICE_ORIGIN: 'same-origin' },
+      ['https:', 'http://127.0.0.1:*', 'http://localhost:*'],
+    ],
   ];
   for (const [name, env, documents] of cases) {
     it(`lets pictures and documents come from wherever ${name} keeps them, and nothing else loosens`, () => {

@@ -29,9 +29,12 @@ export function ensureChromium() {
   if (process.getuid?.() !== 0) {
     throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CASANEL_CHROMIUM');
   }
-  console.log('No Chromium found: installing Debian\'s chromium package');
+  console.log("No Chromium found: installing Debian's chromium package");
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   const installed = findChromium();
   if (!installed) throw new Error('chromium was installed but is not on PATH');
   return installed;

@@ -16,7 +16,13 @@ describe('build settings', () => {
   });
 
   it('accepts https origins and plain http only on loopback', () => {
-    for (const origin of ['https://api.example.ro', 'https://api.example.ro:8443', 'http://localhost:8100', 'http://127.0.0.1:9', 'http://[::1]:8100']) {
+    for (const origin of [
+      'https://api.example.ro',
+      'https://api.example.ro:8443',
+      'http://localhost:8100',
+      'http://127.0.0.1:9',
+      'http://[::1]:8100',
+    ]) {
       assert.equal(readSettings({ CASANEL_SERVICE_ORIGIN: origin }).serviceOrigin, origin);
     }
   });
@@ -25,7 +31,10 @@ describe('build settings', () => {
     const settings = readSettings({ CASANEL_SERVICE_ORIGIN: 'same-origin' });
     assert.equal(settings.serviceOrigin, '');
     assert.equal(settings.utilitiesPortalUrl, '/portal/plati_facturi');
-    const elsewhere = readSettings({ CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati_facturi' });
+    const elsewhere = readSettings({
+      CASANEL_SERVICE_ORIGIN: 'same-origin',
+      CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati_facturi',
+    });
     assert.equal(elsewhere.utilitiesPortalUrl, 'https://plati.example.ro/plati_facturi');
   });
 
@@ -69,17 +78,24 @@ describe('build settings', () => {
     [{ CASANEL_PUSH_SANDBOX: 'yes' }, 'CASANEL_PUSH_SANDBOX', /true or false/],
     [{ CASANEL_UTILITIES_PORTAL_URL: 'http://plati.example.ro/plati_facturi' }, 'CASANEL_UTILITIES_PORTAL_URL', /https/],
     [{ CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati' }, 'CASANEL_UTILITIES_PORTAL_URL', /\/plati_facturi/],
-    [{ CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_UTILITIES_PORTAL_URL: '/portal/plati_facturi' }, 'CASANEL_UTILITIES_PORTAL_URL', /absolute address/],
+    [
+      { CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_UTILITIES_PORTAL_URL: '/portal/plati_facturi' },
+      'CASANEL_UTILITIES_PORTAL_URL',
+      /absolute address/,
+    ],
     [{ CASANEL_WEB_PUSH: 'firebase' }, 'CASANEL_WEB_PUSH', /hub or none/],
   ];
   for (const [env, variable, must] of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => readSettings(env), (error) => {
-        assert.ok(error instanceof SettingError);
-        assert.ok(error.message.startsWith(variable), error.message);
-        assert.match(error.message, must);
-        return true;
-      });
+      assert.throws(
+        () => readSettings(env),
+        (error) => {
+          assert.ok(error instanceof SettingError);
+          assert.ok(error.message.startsWith(variable), error.message);
+          assert.match(error.message, must);
+          return true;
+        },
+      );
     });
   }
 });

@@ -29,7 +29,7 @@ export function answersFor(wrong: unknown[], long?: (real: unknown) => unknown):
   return [
     { kind: 'malformed JSON', body: () => '{"data": [1, 2' },
     { kind: 'JSON null', body: () => 'null' },
-    ...[ 'x', [1], { data: 'x' }, { data: [1] }, ...wrong].map((value) => ({
+    ...['x', [1], { data: 'x' }, { data: [1] }, ...wrong].map((value) => ({
       kind: `wrong types ${JSON.stringify(value).slice(0, 60)}`,
       body: json(value),
     })),
@@ -60,8 +60,7 @@ export async function answer(route: Route, how: Answer): Promise<{ status: numbe
   return { status, text };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** How the client's services unwrap an answer, and so whether the screen gets a result or a failure. */
 export type Unwrap = 'token' | 'user' | 'whole' | 'apartment' | 'list';

@@ -56,29 +56,32 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 export async function storeSession(page: Page, server: StandInServer, email?: string, password?: string) {
   const token = await server.token(email, password);
   await page.goto(server.origin);
-  await page.evaluate(async (values) => {
-    localStorage.setItem('casanel.session-stored', '1'); // the store's own mark that it holds something
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('casanel');
-      open.onupgradeneeded = () => open.result.createObjectStore('session');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('session', 'readwrite');
-        const store = tx.objectStore('session');
-        for (const [key, value] of Object.entries(values)) store.put(value, key);
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
+  await page.evaluate(
+    async (values) => {
+      localStorage.setItem('casanel.session-stored', '1'); // the store's own mark that it holds something
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('casanel');
+        open.onupgradeneeded = () => open.result.createObjectStore('session');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('session', 'readwrite');
+          const store = tx.objectStore('session');
+          for (const [key, value] of Object.entries(values)) store.put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
         };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, {
-    access_token: String(token['access_token']),
-    refresh_token: String(token['refresh_token']),
-    expires_in: String(token['expires_in']),
-    expires_at: String(Date.now() + Number(token['expires_in']) * 1000),
-  });
+      });
+    },
+    {
+      access_token: String(token['access_token']),
+      refresh_token: String(token['refresh_token']),
+      expires_in: String(token['expires_in']),
+      expires_at: String(Date.now() + Number(token['expires_in']) * 1000),
+    },
+  );
   await page.reload();
   return token;
 }

@@ -82,7 +82,12 @@ export async function buildApp(options: AppOptions = {}) {
       reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Content-Security-Policy', PAGE_CSP)
-        .send(page('Casanel', '<h1>Casanel</h1>\n<p>Clientul nu este construit încă. Rulați <code>npm run build</code> (sau <code>npm start</code>) în rădăcina proiectului.</p>')),
+        .send(
+          page(
+            'Casanel',
+            '<h1>Casanel</h1>\n<p>Clientul nu este construit încă. Rulați <code>npm run build</code> (sau <code>npm start</code>) în rădăcina proiectului.</p>',
+          ),
+        ),
     );
   }
   return app;

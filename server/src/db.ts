@@ -146,9 +146,7 @@ function seed(db: DB): void {
     paid.run(apartmentId, bani(alreadyPaid), '2026-11-20 10:15:00');
   }
 
-  const reading = db.prepare(
-    'INSERT INTO telemetry (apartment_id, period, key, date, heat, water) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const reading = db.prepare('INSERT INTO telemetry (apartment_id, period, key, date, heat, water) VALUES (?, ?, ?, ?, ?, ?)');
   for (const apartmentId of [1, 2, 3, 4]) {
     const doc = generateTelemetry(apartmentId);
     for (const [key, r] of Object.entries(doc.daily)) reading.run(apartmentId, 'daily', key, r.date, r.heat, r.water);
@@ -157,13 +155,49 @@ function seed(db: DB): void {
   }
 
   const message = db.prepare('INSERT INTO messages (target, target_id, subject, message, created_at) VALUES (?, ?, ?, ?, ?)');
-  message.run('all', null, 'Program casierie de sărbători', 'Casieria este închisă între 24 și 27 decembrie. Plățile cu cardul din aplicație funcționează în continuare.', '2026-12-20 14:05:09');
-  message.run('building', 1, 'Revizie centrală termică', 'Joi, 10 decembrie, între 9:00 și 13:00, apa caldă va fi oprită pentru revizia centralei termice.', '2026-12-08 09:30:00');
-  message.run('building', 2, 'Curățenie scări', 'Firma de curățenie schimbă programul: scările se spală marțea și vinerea.', '2026-12-02 17:45:12');
-  message.run('apartment', 1, 'Citire contoare', 'Vă rugăm să transmiteți indexul contorului de apă până la 25 ale lunii.', '2026-11-26 11:00:00');
+  message.run(
+    'all',
+    null,
+    'Program casierie de sărbători',
+    'Casieria este închisă între 24 și 27 decembrie. Plățile cu cardul din aplicație funcționează în continuare.',
+    '2026-12-20 14:05:09',
+  );
+  message.run(
+    'building',
+    1,
+    'Revizie centrală termică',
+    'Joi, 10 decembrie, între 9:00 și 13:00, apa caldă va fi oprită pentru revizia centralei termice.',
+    '2026-12-08 09:30:00',
+  );
+  message.run(
+    'building',
+    2,
+    'Curățenie scări',
+    'Firma de curățenie schimbă programul: scările se spală marțea și vinerea.',
+    '2026-12-02 17:45:12',
+  );
+  message.run(
+    'apartment',
+    1,
+    'Citire contoare',
+    'Vă rugăm să transmiteți indexul contorului de apă până la 25 ale lunii.',
+    '2026-11-26 11:00:00',
+  );
   // Apartment notices travel on push channels anyone may listen to: nothing private goes in them.
-  message.run('apartment', 4, 'Verificare contoare', 'Luni, între 10:00 și 12:00, se verifică contoarele de apă. Vă rugăm să asigurați accesul.', '2026-11-21 08:12:40');
-  message.run('all', null, 'Bine ați venit în Casanel', 'De acum vedeți lista de plată, consumurile și anunțurile administrației direct în aplicație.', '2026-10-01 08:00:00');
+  message.run(
+    'apartment',
+    4,
+    'Verificare contoare',
+    'Luni, între 10:00 și 12:00, se verifică contoarele de apă. Vă rugăm să asigurați accesul.',
+    '2026-11-21 08:12:40',
+  );
+  message.run(
+    'all',
+    null,
+    'Bine ați venit în Casanel',
+    'De acum vedeți lista de plată, consumurile și anunțurile administrației direct în aplicație.',
+    '2026-10-01 08:00:00',
+  );
 
   const group = db.prepare('INSERT INTO contact_groups (id, title) VALUES (?, ?)');
   const contact = db.prepare('INSERT INTO contacts (group_id, name, description, phone) VALUES (?, ?, ?, ?)');

@@ -19,7 +19,7 @@ export function checkPicture(dataUrl: string, maxBytes: number): PictureCheck {
   const bytes = Math.floor((b64.length * 3) / 4) - padding;
   if (bytes > maxBytes) return { ok: false, status: 413, message: `the picture is larger than ${maxBytes} bytes` };
   const head = Buffer.from(b64.slice(0, 16), 'base64');
-  if (!SIGNATURES[type].every((byte, i) => byte === null ? i < head.length : head[i] === byte)) {
+  if (!SIGNATURES[type].every((byte, i) => (byte === null ? i < head.length : head[i] === byte))) {
     return { ok: false, status: 415, message: `the picture's bytes are not those of a ${type.toUpperCase()} file` };
   }
   return { ok: true };

@@ -13,7 +13,9 @@ const BOLD = join(fontDir, 'DejaVuSans-Bold.ttf');
 export function formatRon(bani: number): string {
   const sign = bani < 0 ? '-' : '';
   const abs = Math.abs(bani);
-  const lei = Math.floor(abs / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const lei = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${sign}${lei}.${String(abs % 100).padStart(2, '0')} RON`;
 }
 
@@ -65,23 +67,32 @@ export function renderStatementPdf(s: StatementRow, ctx: StatementContext, pages
   line('Total de plată', formatRon(grandTotal(s)), 'bold');
 
   doc.moveDown(1.5);
-  doc.font('regular').fontSize(10).fillColor('#555').text(
-    'Plata se poate face în aplicația Casanel, cu cardul, sau la casieria asociației. ' +
-      'Penalizările se calculează pentru fiecare zi de întârziere după termenul de plată. ' +
-      'Întrebări și sesizări: administrația blocului, în zilele lucrătoare.',
-    left,
-    doc.y,
-    { width: right - left },
-  );
+  doc
+    .font('regular')
+    .fontSize(10)
+    .fillColor('#555')
+    .text(
+      'Plata se poate face în aplicația Casanel, cu cardul, sau la casieria asociației. ' +
+        'Penalizările se calculează pentru fiecare zi de întârziere după termenul de plată. ' +
+        'Întrebări și sesizări: administrația blocului, în zilele lucrătoare.',
+      left,
+      doc.y,
+      { width: right - left },
+    );
 
   for (let n = 2; n <= pages; n++) {
     doc.addPage();
-    doc.fillColor('black').font('bold').fontSize(16).text(`Anexa ${n - 1} – detalierea cheltuielilor`);
+    doc
+      .fillColor('black')
+      .font('bold')
+      .fontSize(16)
+      .text(`Anexa ${n - 1} – detalierea cheltuielilor`);
     doc.moveDown(0.5);
     for (let row = 1; row <= 30; row++) {
-      doc.font('regular').fontSize(10).text(
-        `${n - 1}.${row}  Cheltuială comună: iluminat scări, curățenie, întreținere ascensor – cotă-parte indiviză`,
-      );
+      doc
+        .font('regular')
+        .fontSize(10)
+        .text(`${n - 1}.${row}  Cheltuială comună: iluminat scări, curățenie, întreținere ascensor – cotă-parte indiviză`);
     }
   }
   doc.end();

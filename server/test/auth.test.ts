@@ -25,7 +25,7 @@ describe('token grant', () => {
   const refusals: Array<[string, Record<string, unknown>, number, string]> = [
     ['wrong password', { password: 'not-the-password' }, 401, 'invalid_credentials'],
     ['unknown e-mail', { username: 'nobody@example.ro' }, 401, 'invalid_credentials'],
-    ['another resident\'s password', { password: demo.secondResident.password }, 401, 'invalid_credentials'],
+    ["another resident's password", { password: demo.secondResident.password }, 401, 'invalid_credentials'],
     ['wrong client secret', { client_secret: 'x'.repeat(40) }, 401, 'invalid_client'],
     ['wrong client id', { client_id: 2 }, 401, 'invalid_client'],
     ['client id as text', { client_id: '1' }, 400, 'invalid_request'],

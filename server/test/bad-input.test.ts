@@ -60,7 +60,11 @@ describe('bad input is refused and changes nothing', () => {
   });
 
   test('a malformed token request is refused', async () => {
-    const res = await fetch(`${server.base}/v2/oauth/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' });
+    const res = await fetch(`${server.base}/v2/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{',
+    });
     assert.equal(res.status, 400);
   });
 });

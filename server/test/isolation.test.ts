@@ -15,7 +15,10 @@ describe('a resident sees and changes nothing of another resident', () => {
 
   test('the second resident holds one apartment of their own', async () => {
     const me = (await api(server.base, second, 'GET', '/users/me?include=buildings')).json.data;
-    assert.deepEqual(me.buildings.flatMap((b: any) => b.apartments.map((a: any) => a.id)), [4]);
+    assert.deepEqual(
+      me.buildings.flatMap((b: any) => b.apartments.map((a: any) => a.id)),
+      [4],
+    );
     assert.equal((await api(server.base, second, 'GET', '/apartments/4?include=building,payment')).status, 200);
   });
 
@@ -38,7 +41,7 @@ describe('a resident sees and changes nothing of another resident', () => {
     }
   }
 
-  test('a message to one resident\'s apartment does not reach the other', async () => {
+  test("a message to one resident's apartment does not reach the other", async () => {
     const published = await fetch(`${server.base}/dev/admin/messages`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${demo.adminToken}`, 'Content-Type': 'application/json' },
@@ -51,13 +54,13 @@ describe('a resident sees and changes nothing of another resident', () => {
     assert.ok(!(await subjects(second)).includes('Doar pentru Ap. 12'));
   });
 
-  test('another resident\'s record cannot be changed', async () => {
+  test("another resident's record cannot be changed", async () => {
     for (const body of [{ first_name: 'Intrus' }, { password: 'preluat-contul' }, { avatar: TINY_JPEG }]) {
       assert.equal((await api(server.base, second, 'PUT', '/users/1', body)).status, 403);
     }
   });
 
-  test('after all of that the first resident\'s data is untouched', async () => {
+  test("after all of that the first resident's data is untouched", async () => {
     const me = (await api(server.base, first, 'GET', '/users/me')).json.data;
     assert.equal(me.first_name, 'Ana');
     assert.equal(me.avatar, '');

@@ -93,7 +93,8 @@ describe('bill-payment portal stand-in', () => {
   after(() => server.close());
 
   test('shows every field in the order received, escaped', async () => {
-    const body = 'furnizor=2&cod_client=123&numar_factura=&suma=12%2C50&nume_client=Popescu+%C8%98tefan&mail_client=a%40b.ro&telefon_client=&x=%3Cscript%3E&trimite=Continua';
+    const body =
+      'furnizor=2&cod_client=123&numar_factura=&suma=12%2C50&nume_client=Popescu+%C8%98tefan&mail_client=a%40b.ro&telefon_client=&x=%3Cscript%3E&trimite=Continua';
     const res = await fetch(`${server.base}/portal/plati_facturi`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

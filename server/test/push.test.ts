@@ -34,7 +34,11 @@ async function subscribe(base: string, topics: string) {
       for (;;) {
         const frame = await nextFrame();
         if (frame.startsWith(':')) continue;
-        const field = (name: string) => frame.split('\n').find((l) => l.startsWith(`${name}: `))?.slice(name.length + 2) ?? '';
+        const field = (name: string) =>
+          frame
+            .split('\n')
+            .find((l) => l.startsWith(`${name}: `))
+            ?.slice(name.length + 2) ?? '';
         return { event: field('event'), data: field('data') };
       }
     },
@@ -56,7 +60,7 @@ describe('development push hub', () => {
       body: JSON.stringify(body),
     });
 
-  test('a building\'s message reaches that building\'s channels of both prefixes only', async () => {
+  test("a building's message reaches that building's channels of both prefixes only", async () => {
     const ios = await subscribe(server.base, 'ios_all,ios_building2');
     const android = await subscribe(server.base, 'android_all,android_building2,android_building2_apartment3');
     const elsewhere = await subscribe(server.base, 'ios_all,ios_building1,ios_building1_apartment1');

@@ -20,7 +20,10 @@ describe('resident resources', () => {
     const deep = (await get('/users/me?include=buildings,topics')).json.data;
     assert.deepEqual(
       deep.buildings.map((b: any) => [b.id, b.apartments.map((a: any) => a.id)]),
-      [[1, [1]], [2, [2, 3]]],
+      [
+        [1, [1]],
+        [2, [2, 3]],
+      ],
     );
     for (const b of deep.buildings) {
       assert.ok(b.title);
@@ -91,7 +94,7 @@ describe('resident resources', () => {
     const dates = messages.map((m: any) => m.created_at);
     assert.deepEqual(dates, [...dates].sort().reverse());
     for (const m of messages) assert.match(m.created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    assert.ok(!messages.some((m: any) => m.subject === 'Verificare contoare'), 'the other resident\'s apartment message');
+    assert.ok(!messages.some((m: any) => m.subject === 'Verificare contoare'), "the other resident's apartment message");
     assert.equal(messages.length, 5);
   });
 
@@ -139,7 +142,10 @@ describe('password reset', () => {
     }
     const outbox = await (await fetch(`${server.base}/dev/outbox`)).text();
     const mails = [...outbox.matchAll(/<article class="card">\n<p class="note">.*? · către (.*?)<\/p>\n([\s\S]*?)<\/article>/g)];
-    assert.deepEqual(mails.map((m) => m[1]), ['nimeni@example.ro', demo.resident.email]);
+    assert.deepEqual(
+      mails.map((m) => m[1]),
+      ['nimeni@example.ro', demo.resident.email],
+    );
     assert.equal(mails[0][2], mails[1][2], 'nothing marks the address that has an account');
   });
 

@@ -22,11 +22,17 @@ export class Navigation {
   private readonly logger = inject(Logger);
 
   push(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.settled(screen, screen().then((component) => nav.push(component, params)));
+    return this.settled(
+      screen,
+      screen().then((component) => nav.push(component, params)),
+    );
   }
 
   setRoot(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.settled(screen, screen().then((component) => nav.setRoot(component, params)));
+    return this.settled(
+      screen,
+      screen().then((component) => nav.setRoot(component, params)),
+    );
   }
 
   settled(screen: ScreenLoader, change: Promise<unknown>): Promise<boolean> {

@@ -90,21 +90,23 @@ export class PushRegistration {
     }
     this.overlays
       .alert()
-      .then((controller) => controller.create({
-        header: 'Notificare nouă',
-        // Plain text: the toolkit renders it as a text node while HTML templates stay switched off.
-        message: notification.message,
-        buttons: [
-          { text: 'Ignoră', role: 'cancel' },
-          {
-            text: 'Vizualizare',
-            handler: () => {
-              const message = notificationMessage(notification, new Date());
-              void this.rootNavigation.push(Screens.MessagePage, { message });
+      .then((controller) =>
+        controller.create({
+          header: 'Notificare nouă',
+          // Plain text: the toolkit renders it as a text node while HTML templates stay switched off.
+          message: notification.message,
+          buttons: [
+            { text: 'Ignoră', role: 'cancel' },
+            {
+              text: 'Vizualizare',
+              handler: () => {
+                const message = notificationMessage(notification, new Date());
+                void this.rootNavigation.push(Screens.MessagePage, { message });
+              },
             },
-          },
-        ],
-      }))
+          ],
+        }),
+      )
       .then((alert) => alert.present())
       .catch(() => this.logger.log('Notification alert could not be shown'));
   }

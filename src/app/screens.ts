@@ -8,8 +8,7 @@ const loaders = {
   ApartmentPage: () => import('../pages/apartment/apartment.page').then((m) => m.ApartmentPage),
   RentPage: () => import('../pages/apartment/tabs/rent/rent.page').then((m) => m.RentPage),
   UtilitiesPage: () => import('../pages/apartment/tabs/utilities/utilities.page').then((m) => m.UtilitiesPage),
-  PayUtilitiesPage: () =>
-    import('../pages/apartment/tabs/utilities/pay-utilities/pay-utilities.page').then((m) => m.PayUtilitiesPage),
+  PayUtilitiesPage: () => import('../pages/apartment/tabs/utilities/pay-utilities/pay-utilities.page').then((m) => m.PayUtilitiesPage),
   TelemetryPage: () => import('../pages/apartment/tabs/telemetry/telemetry.page').then((m) => m.TelemetryPage),
   SettingsPage: () => import('../pages/apartment/settings/settings.page').then((m) => m.SettingsPage),
   PdfPage: () => import('../pages/pdf/pdf.page').then((m) => m.PdfPage),

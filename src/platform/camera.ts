@@ -72,9 +72,7 @@ export class CapacitorCamera extends CameraFacility {
 
   /** The web camera UI is a set of custom elements; define them only when a picture is asked for. */
   protected loadWebElements(): Promise<void> {
-    this.elementsLoaded ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
-      defineCustomElements(window),
-    );
+    this.elementsLoaded ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
     return this.elementsLoaded;
   }
 }

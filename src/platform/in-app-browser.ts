@@ -53,11 +53,22 @@ export class WebInAppBrowser extends InAppBrowser {
     });
 
     const bar = document.createElement('div');
-    Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '4px 8px', background: 'var(--ion-toolbar-background, #f1f1f1)' });
+    Object.assign(bar.style, {
+      display: 'flex',
+      justifyContent: 'flex-end',
+      padding: '4px 8px',
+      background: 'var(--ion-toolbar-background, #f1f1f1)',
+    });
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
     closeButton.textContent = 'Închide';
-    Object.assign(closeButton.style, { font: 'inherit', padding: '8px 12px', border: '0', background: 'transparent', color: 'var(--ion-text-color, #000)' });
+    Object.assign(closeButton.style, {
+      font: 'inherit',
+      padding: '8px 12px',
+      border: '0',
+      background: 'transparent',
+      color: 'var(--ion-text-color, #000)',
+    });
     bar.append(closeButton);
 
     const frame = document.createElement('iframe');

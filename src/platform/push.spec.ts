@@ -36,7 +36,9 @@ describe('NativePushService over a whole session', () => {
   ])('%s, each notification reaches only the latest registration, once', async (_case, unregister) => {
     TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
     const messaging = new FakeMessaging();
-    const push = TestBed.runInInjectionContext(() => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)));
+    const push = TestBed.runInInjectionContext(
+      () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+    );
     const heard: string[] = [];
     const first = push.init(options);
     first.on('notification', (n) => heard.push(`first ${n.message} ${n.additionalData.foreground}`));

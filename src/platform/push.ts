@@ -126,20 +126,24 @@ export class NativePushService extends PushService {
       const messaging = await this.plugin;
       if (emitter.has('notification')) {
         await this.removeListeners();
-        this.listeners.push(messaging.addListener('notificationReceived', ({ notification }) =>
-          emitter.emit('notification', {
-            message: notification.body ?? '',
-            title: notification.title ?? '',
-            additionalData: { ...(notification.data as object), foreground: true },
-          }),
-        ));
-        this.listeners.push(messaging.addListener('notificationActionPerformed', ({ notification }) =>
-          emitter.emit('notification', {
-            message: notification.body ?? '',
-            title: notification.title ?? '',
-            additionalData: { ...(notification.data as object), foreground: false },
-          }),
-        ));
+        this.listeners.push(
+          messaging.addListener('notificationReceived', ({ notification }) =>
+            emitter.emit('notification', {
+              message: notification.body ?? '',
+              title: notification.title ?? '',
+              additionalData: { ...(notification.data as object), foreground: true },
+            }),
+          ),
+        );
+        this.listeners.push(
+          messaging.addListener('notificationActionPerformed', ({ notification }) =>
+            emitter.emit('notification', {
+              message: notification.body ?? '',
+              title: notification.title ?? '',
+              additionalData: { ...(notification.data as object), foreground: false },
+            }),
+          ),
+        );
         await Promise.all(this.listeners);
       }
       const permission = await messaging.requestPermissions();
@@ -256,4 +260,8 @@ export class NoPushService extends PushService {
 }
 
 /** In a browser the build chooses between the development hub and no push service at all. */
-export const providePushService = provideFacility(PushService, NativePushService, SETTINGS.webPush === 'hub' ? HubPushService : NoPushService);
+export const providePushService = provideFacility(
+  PushService,
+  NativePushService,
+  SETTINGS.webPush === 'hub' ? HubPushService : NoPushService,
+);

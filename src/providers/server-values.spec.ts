@@ -6,7 +6,10 @@ describe('reading server values', () => {
     [5, []],
     ['text', []],
     [{ title: 'x' }, []],
-    [[{ a: 1 }, null, 3, [], { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [
+      [{ a: 1 }, null, 3, [], { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ],
   ])('records of %j', (list, expected) => expect(records(list)).toEqual(expected));
 
   it('keeps a sound list as the same object, so shared records stay shared', () => {

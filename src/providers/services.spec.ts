@@ -51,17 +51,87 @@ describe('request frame', () => {
   const cases: Case[] = [
     ['users get', () => TestBed.inject(UserServices).get(), 'GET', `${API}/users/me`, null, auth],
     ['users getInDepth', () => TestBed.inject(UserServices).getInDepth(), 'GET', `${API}/users/me?include=buildings,topics`, null, auth],
-    ['users getInDepth with an empty token', () => TestBed.inject(UserServices).getInDepth(''), 'GET', `${API}/users/me?include=buildings,topics`, null, auth],
-    ['users getInDepth with a token', () => TestBed.inject(UserServices).getInDepth('fresh'), 'GET', `${API}/users/me?include=buildings,topics`, null, { ...auth, Authorization: 'Bearer fresh' }],
-    ['users reset', () => TestBed.inject(UserServices).reset('a@b.ro'), 'POST', `${API}/reset`, '{"email":"a@b.ro"}', { Authorization: null, 'Content-Type': 'application/json' }],
-    ['users changeAvatar', () => TestBed.inject(UserServices).changeAvatar(4, 'data:image/jpeg;base64,AA=='), 'PUT', `${API}/users/4`, '{"avatar":"data:image/jpeg;base64,AA=="}', auth],
-    ['users put', () => TestBed.inject(UserServices).put(4, { first_name: 'Ana', company: null }), 'PUT', `${API}/users/4`, '{"first_name":"Ana","company":null}', auth],
-    ['users changePassword', () => TestBed.inject(UserServices).changePassword(4, 'nouă'), 'PUT', `${API}/users/4`, '{"password":"nouă"}', auth],
+    [
+      'users getInDepth with an empty token',
+      () => TestBed.inject(UserServices).getInDepth(''),
+      'GET',
+      `${API}/users/me?include=buildings,topics`,
+      null,
+      auth,
+    ],
+    [
+      'users getInDepth with a token',
+      () => TestBed.inject(UserServices).getInDepth('fresh'),
+      'GET',
+      `${API}/users/me?include=buildings,topics`,
+      null,
+      { ...auth, Authorization: 'Bearer fresh' },
+    ],
+    [
+      'users reset',
+      () => TestBed.inject(UserServices).reset('a@b.ro'),
+      'POST',
+      `${API}/reset`,
+      '{"email":"a@b.ro"}',
+      { Authorization: null, 'Content-Type': 'application/json' },
+    ],
+    [
+      'users changeAvatar',
+      () => TestBed.inject(UserServices).changeAvatar(4, 'data:image/jpeg;base64,AA=='),
+      'PUT',
+      `${API}/users/4`,
+      '{"avatar":"data:image/jpeg;base64,AA=="}',
+      auth,
+    ],
+    [
+      'users put',
+      () => TestBed.inject(UserServices).put(4, { first_name: 'Ana', company: null }),
+      'PUT',
+      `${API}/users/4`,
+      '{"first_name":"Ana","company":null}',
+      auth,
+    ],
+    [
+      'users changePassword',
+      () => TestBed.inject(UserServices).changePassword(4, 'nouă'),
+      'PUT',
+      `${API}/users/4`,
+      '{"password":"nouă"}',
+      auth,
+    ],
     ['apartment get', () => TestBed.inject(ApartmentService).get(12), 'GET', `${API}/apartments/12?include=building,payment`, null, auth],
-    ['apartment image', () => TestBed.inject(ApartmentService).setApartmentImage(12, 'data:x'), 'POST', `${API}/apartments/image/12`, '{"image":"data:x"}', auth],
-    ['apartment telemetry', () => TestBed.inject(ApartmentService).getApartmentTelemetry(12), 'GET', `${API}/apartments/12/telemetry`, null, auth],
-    ['apartment settings', () => TestBed.inject(ApartmentService).getApartmentSettings(12), 'GET', `${API}/apartments/12/settings`, null, auth],
-    ['apartment settings change', () => TestBed.inject(ApartmentService).setApartmentSettings(12, true), 'PUT', `${API}/apartments/12/settings`, '{"holiday_mode":true}', auth],
+    [
+      'apartment image',
+      () => TestBed.inject(ApartmentService).setApartmentImage(12, 'data:x'),
+      'POST',
+      `${API}/apartments/image/12`,
+      '{"image":"data:x"}',
+      auth,
+    ],
+    [
+      'apartment telemetry',
+      () => TestBed.inject(ApartmentService).getApartmentTelemetry(12),
+      'GET',
+      `${API}/apartments/12/telemetry`,
+      null,
+      auth,
+    ],
+    [
+      'apartment settings',
+      () => TestBed.inject(ApartmentService).getApartmentSettings(12),
+      'GET',
+      `${API}/apartments/12/settings`,
+      null,
+      auth,
+    ],
+    [
+      'apartment settings change',
+      () => TestBed.inject(ApartmentService).setApartmentSettings(12, true),
+      'PUT',
+      `${API}/apartments/12/settings`,
+      '{"holiday_mode":true}',
+      auth,
+    ],
     ['messages', () => TestBed.inject(MessagesServices).get(), 'GET', `${API}/messages`, null, auth],
     ['contacts', () => TestBed.inject(ContactsServices).get(), 'GET', `${API}/contacts`, null, auth],
   ];
@@ -152,11 +222,14 @@ describe('unwrapping', () => {
     expect(await outcome(TestBed.inject(UserServices).get(), ok('{"data":{"id":3,"extra":1}}'))).toEqual({ value: { id: 3, extra: 1 } });
   });
 
-  it.each(['{}', '{"data":null}', '{"data":"text"}', '{"data":[1]}', 'null'])('the user fetch fails on %s with a processing message', async (body) => {
-    setup();
-    const { error } = await outcome(TestBed.inject(UserServices).getInDepth(), ok(body));
-    expect(error).toMatchObject({ status: 200, text: 'The answer holds no user record' });
-  });
+  it.each(['{}', '{"data":null}', '{"data":"text"}', '{"data":[1]}', 'null'])(
+    'the user fetch fails on %s with a processing message',
+    async (body) => {
+      setup();
+      const { error } = await outcome(TestBed.inject(UserServices).getInDepth(), ok(body));
+      expect(error).toMatchObject({ status: 200, text: 'The answer holds no user record' });
+    },
+  );
 
   it('fails the apartment fetch on a JSON null answer, and every service on an empty or non-JSON body', async () => {
     setup();
@@ -223,14 +296,16 @@ describe('error texts', () => {
     expect(tokenErrorCode(error as ApiError)).toBe(expected);
   });
 
-  it.each([
-    [{ email: null, password: 'x' }],
-    [{ email: 'a@b.ro', password: null }],
-  ])('fails %j at once with "Please insert credentials" and sends nothing', async (credentials) => {
-    setup();
-    await expect(firstValueFrom(TestBed.inject(AuthService).login(credentials))).rejects.toMatchObject({ text: 'Please insert credentials' });
-    http.verify();
-  });
+  it.each([[{ email: null, password: 'x' }], [{ email: 'a@b.ro', password: null }]])(
+    'fails %j at once with "Please insert credentials" and sends nothing',
+    async (credentials) => {
+      setup();
+      await expect(firstValueFrom(TestBed.inject(AuthService).login(credentials))).rejects.toMatchObject({
+        text: 'Please insert credentials',
+      });
+      http.verify();
+    },
+  );
 
   it('sends two requests for two sign-ins', async () => {
     setup();

@@ -23,7 +23,10 @@ describe('State', () => {
   });
 
   it.each([
-    [{ access_token: 'abcdef', refresh_token: 'ghijkl' }, { access_token: 'abcdef', refresh_token: 'ghijkl' }],
+    [
+      { access_token: 'abcdef', refresh_token: 'ghijkl' },
+      { access_token: 'abcdef', refresh_token: 'ghijkl' },
+    ],
     [
       { access_token: 'abcdef', refresh_token: 'ghijkl', expires_in: '3600', expires_at: '1700000000000' },
       { access_token: 'abcdef', refresh_token: 'ghijkl', expires_in: '3600', expires_at: '1700000000000' },

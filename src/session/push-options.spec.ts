@@ -23,8 +23,18 @@ describe('topicChannels', () => {
       ],
     ],
     ['no buildings', 'ios', [], ['ios_all']],
-    ['a building without apartments', 'ios', [building(7, []), building(2, [4])], ['ios_all', 'ios_building7', 'ios_building2', 'ios_building2_apartment4']],
+    [
+      'a building without apartments',
+      'ios',
+      [building(7, []), building(2, [4])],
+      ['ios_all', 'ios_building7', 'ios_building2', 'ios_building2_apartment4'],
+    ],
     ['buildings that are not a list', 'ios', 'x', ['ios_all']],
-    ['entries that are not records, apartments that are not a list', 'ios', [null, 1, { id: 8, apartments: 'x' }, { id: 9, apartments: [null, { id: 1 }] }], ['ios_all', 'ios_building8', 'ios_building9', 'ios_building9_apartment1']],
+    [
+      'entries that are not records, apartments that are not a list',
+      'ios',
+      [null, 1, { id: 8, apartments: 'x' }, { id: 9, apartments: [null, { id: 1 }] }],
+      ['ios_all', 'ios_building8', 'ios_building9', 'ios_building9_apartment1'],
+    ],
   ])('%s', (_case, prefix, buildings, expected) => expect(topicChannels(prefix, buildings)).toEqual(expected));
 });

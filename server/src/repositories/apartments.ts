@@ -22,9 +22,7 @@ export class ApartmentsRepository {
 
   /** An apartment only when it belongs to the given resident; others are as good as absent. */
   ownedBy(id: number, userId: number): ApartmentRow | undefined {
-    return this.db.prepare('SELECT * FROM apartments WHERE id = ? AND user_id = ?').get(id, userId) as
-      | ApartmentRow
-      | undefined;
+    return this.db.prepare('SELECT * FROM apartments WHERE id = ? AND user_id = ?').get(id, userId) as ApartmentRow | undefined;
   }
 
   byId(id: number): ApartmentRow | undefined {
@@ -33,8 +31,7 @@ export class ApartmentsRepository {
 
   bySignature(signature: string, userId: number): ApartmentRow | undefined {
     return this.db.prepare('SELECT * FROM apartments WHERE signature = ? AND user_id = ?').get(signature, userId) as
-      | ApartmentRow
-      | undefined;
+      ApartmentRow | undefined;
   }
 
   ofUser(userId: number): ApartmentRow[] {

@@ -15,11 +15,13 @@ export class MessagesRepository {
   /** Newest first: those to everyone, to the resident's buildings and to the resident's apartments. */
   forUser(userId: number): MessageRow[] {
     return this.db
-      .prepare(`SELECT id, subject, message, created_at FROM messages m
+      .prepare(
+        `SELECT id, subject, message, created_at FROM messages m
         WHERE m.target = 'all'
            OR (m.target = 'building' AND m.target_id IN (SELECT building_id FROM apartments WHERE user_id = @userId))
            OR (m.target = 'apartment' AND m.target_id IN (SELECT id FROM apartments WHERE user_id = @userId))
-        ORDER BY m.created_at DESC, m.id DESC`)
+        ORDER BY m.created_at DESC, m.id DESC`,
+      )
       .all({ userId }) as MessageRow[];
   }
 

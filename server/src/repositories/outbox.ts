@@ -12,7 +12,9 @@ export class OutboxRepository {
   constructor(private readonly db: DB) {}
 
   insert(recipient: string, subject: string, body: string, createdAt: string): void {
-    this.db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(recipient, subject, body, createdAt);
+    this.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(recipient, subject, body, createdAt);
   }
 
   latest(limit = 50): Mail[] {

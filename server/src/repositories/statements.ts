@@ -25,9 +25,7 @@ export class StatementsRepository {
   constructor(private readonly db: DB) {}
 
   current(apartmentId: number): StatementRow | undefined {
-    return this.db.prepare(`${WITH_PAID} WHERE s.apartment_id = ? ORDER BY s.id DESC LIMIT 1`).get(apartmentId) as
-      | StatementRow
-      | undefined;
+    return this.db.prepare(`${WITH_PAID} WHERE s.apartment_id = ? ORDER BY s.id DESC LIMIT 1`).get(apartmentId) as StatementRow | undefined;
   }
 
   byDocument(document: string): StatementRow | undefined {

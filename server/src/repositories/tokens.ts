@@ -11,9 +11,8 @@ export class TokensRepository {
 
   /** The user id of a token that is known and not yet expired. */
   userFor(accessHash: string, now: number): number | undefined {
-    const row = this.db
-      .prepare('SELECT user_id FROM tokens WHERE access_hash = ? AND expires_at > ?')
-      .get(accessHash, now) as { user_id: number } | undefined;
+    const row = this.db.prepare('SELECT user_id FROM tokens WHERE access_hash = ? AND expires_at > ?').get(accessHash, now) as
+      { user_id: number } | undefined;
     return row?.user_id;
   }
 

@@ -14,7 +14,12 @@ export function userView(u: UserRow) {
 }
 
 function includes(raw: string | undefined): Set<string> {
-  return new Set((raw ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+  return new Set(
+    (raw ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
 }
 
 const buildingImage = (origin: string, id: number) => `${origin}/v2/media/buildings/${id}.svg`;
@@ -66,7 +71,10 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }));
         if (wanted.has('buildings')) data.buildings = buildings;
         if (wanted.has('topics')) {
-          data.topics = ['all', ...buildings.flatMap((b) => [`building${b.id}`, ...b.apartments.map((a) => `building${b.id}_apartment${a.id}`)])];
+          data.topics = [
+            'all',
+            ...buildings.flatMap((b) => [`building${b.id}`, ...b.apartments.map((a) => `building${b.id}_apartment${a.id}`)]),
+          ];
         }
       }
       return { data: data as Static<typeof S.UserWithIncludes> };

@@ -36,7 +36,14 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const topics = [...new Set(request.query.topics.split(',').map((t) => t.trim()).filter(Boolean))];
+      const topics = [
+        ...new Set(
+          request.query.topics
+            .split(',')
+            .map((t) => t.trim())
+            .filter(Boolean),
+        ),
+      ];
       if (topics.length === 0 || topics.length > 200 || !topics.every((t) => TOPIC_PATTERN.test(t))) {
         return reply.code(400).send({ error: 'invalid_topics', message: 'topics: a comma-separated list such as ios_all,ios_building1' });
       }

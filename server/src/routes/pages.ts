@@ -77,7 +77,12 @@ export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const refused = (reply: FastifyReply) =>
-    errorPage(reply, 404, 'Plata nu poate fi făcută', 'Adresa de plată nu corespunde unei liste de plată sau suma nu este validă. Nu s-a efectuat nicio plată.');
+    errorPage(
+      reply,
+      404,
+      'Plata nu poate fi făcută',
+      'Adresa de plată nu corespunde unei liste de plată sau suma nu este validă. Nu s-a efectuat nicio plată.',
+    );
 
   app.get<{ Params: BillParams }>('/v2/bill/:signature/:userId/:amount', async (request, reply) => {
     const bill = resolveBill(request.params);
@@ -119,7 +124,12 @@ export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const fields = new Map(request.body);
       const card = (fields.get('card_number') ?? '').replace(/[\s-]/g, '');
       if (card !== TEST_CARD) {
-        return errorPage(reply, 402, 'Card refuzat', 'Pe această pagină de demonstrație se acceptă doar cardul de test 4242 4242 4242 4242. Nu s-a efectuat nicio plată.');
+        return errorPage(
+          reply,
+          402,
+          'Card refuzat',
+          'Pe această pagină de demonstrație se acceptă doar cardul de test 4242 4242 4242 4242. Nu s-a efectuat nicio plată.',
+        );
       }
       const nonce = fields.get('form') ?? '';
       const now = ctx.now();
@@ -133,7 +143,12 @@ export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return true;
       })();
       if (!paid) {
-        return errorPage(reply, 409, 'Formular expirat', 'Formularul de plată a expirat sau a fost deja trimis. Nu s-a efectuat nicio plată nouă.');
+        return errorPage(
+          reply,
+          409,
+          'Formular expirat',
+          'Formularul de plată a expirat sau a fost deja trimis. Nu s-a efectuat nicio plată nouă.',
+        );
       }
       return reply.code(303).header('Location', '/v2/window.close').header('Cache-Control', 'no-store').send();
     },
@@ -149,11 +164,18 @@ export const portalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const title = 'Portal de plăți (demonstrație)';
 
   app.get('/portal/plati_facturi', async (_request, reply) =>
-    sendPage(reply, 200, title, `<span class="demo">DEMO</span>\n<h1>${title}</h1>\n<p>Această adresă primește formularul de plată a facturilor trimis din aplicație și arată câmpurile primite.</p>`),
+    sendPage(
+      reply,
+      200,
+      title,
+      `<span class="demo">DEMO</span>\n<h1>${title}</h1>\n<p>Această adresă primește formularul de plată a facturilor trimis din aplicație și arată câmpurile primite.</p>`,
+    ),
   );
 
   app.post('/portal/plati_facturi', { schema: { body: formPairs } }, async (request, reply) => {
-    const rows = request.body.map(([name, value]) => `<tr><th scope="row">${escapeHtml(name)}</th><td>${escapeHtml(value)}</td></tr>`).join('\n');
+    const rows = request.body
+      .map(([name, value]) => `<tr><th scope="row">${escapeHtml(name)}</th><td>${escapeHtml(value)}</td></tr>`)
+      .join('\n');
     return sendPage(
       reply,
       200,
@@ -190,13 +212,15 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ctx.pdfCache.set(statement.document, pdf);
       pdf.catch(() => ctx.pdfCache.delete(statement.document));
     }
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header('Content-Disposition', 'inline; filename="lista-de-plata.pdf"')
-      .header('Cache-Control', 'private, max-age=300')
-      // The address itself is the credential; a viewer in another origin may fetch it.
-      .header('Access-Control-Allow-Origin', '*')
-      .send(await pdf);
+    return (
+      reply
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Disposition', 'inline; filename="lista-de-plata.pdf"')
+        .header('Cache-Control', 'private, max-age=300')
+        // The address itself is the credential; a viewer in another origin may fetch it.
+        .header('Access-Control-Allow-Origin', '*')
+        .send(await pdf)
+    );
   });
 };
 

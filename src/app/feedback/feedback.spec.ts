@@ -86,11 +86,7 @@ describe('Feedback', () => {
     feedback.deactivate();
     feedback.activate();
     await settle();
-    expect(screen).toEqual([
-      'show indicator 1: Vă rugăm asteptaţi...',
-      'hide indicator 1',
-      'show indicator 2: Vă rugăm asteptaţi...',
-    ]);
+    expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1', 'show indicator 2: Vă rugăm asteptaţi...']);
   });
 
   it('showError dismisses the indicator first, then shows the alert, both after the caller returns', async () => {
@@ -132,9 +128,10 @@ describe('Feedback', () => {
     ['a failure', throwError(() => new Error('refused'))],
   ])('during a request the indicator shows, and is empty again before the handlers of %s run', async (_case, request$) => {
     const feedback = setup();
-    feedback
-      .during(request$)
-      .subscribe({ next: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`), error: () => screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`) });
+    feedback.during(request$).subscribe({
+      next: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
+      error: () => screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
+    });
     await settle();
     expect(screen).toEqual(['handler, slot empty: true', 'show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1']);
   });

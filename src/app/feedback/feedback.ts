@@ -50,9 +50,7 @@ export class Feedback {
     if (this.isLoaderUndefined()) return;
     const indicator = this.slot as Indicator;
     this.slot = undefined;
-    indicator
-      .then((loading) => dismissShown(loading))
-      .catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
+    indicator.then((loading) => dismissShown(loading)).catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
   }
 
   /**

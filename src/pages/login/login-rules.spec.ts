@@ -77,7 +77,11 @@ describe('login form check', () => {
     ['no answer', new ApiError(0, 'Server error'), LOGIN_MESSAGES.unreachable],
     ['too many attempts', new ApiError(429, '429 - Too Many Requests', { error: 'too_many_attempts' }), LOGIN_MESSAGES.throttled],
     ['too many attempts, without a body', new ApiError(429, '429 - Too Many Requests', ''), LOGIN_MESSAGES.throttled],
-    ['a code of too many attempts with another status', new ApiError(400, '400 - Bad Request', { error: 'too_many_attempts' }), LOGIN_MESSAGES.unreachable],
+    [
+      'a code of too many attempts with another status',
+      new ApiError(400, '400 - Bad Request', { error: 'too_many_attempts' }),
+      LOGIN_MESSAGES.unreachable,
+    ],
     ['an answer without tokens', undefined, LOGIN_MESSAGES.unreachable],
   ])('token failure: %s', (_case, error, message) => expect(tokenFailureMessage(error)).toBe(message));
 });

@@ -11,12 +11,32 @@ describe('homeList', () => {
     ['buildings as one record', user({ id: 1, title: 'B' }), []],
     [
       'entries that are not records are left out',
-      user([null, 1, 'x', { title: 'Bloc A', image: 'a.jpg', apartments: [null, { id: 4, apartment: 'Ap. 4', image: { image: 'p.jpg' } }] }]),
-      [{ title: 'Bloc A', picture: 'a.jpg', apartments: [{ entry: { id: 4, apartment: 'Ap. 4', image: { image: 'p.jpg' } } as never, label: 'Ap. 4', picture: 'p.jpg' }] }],
+      user([
+        null,
+        1,
+        'x',
+        { title: 'Bloc A', image: 'a.jpg', apartments: [null, { id: 4, apartment: 'Ap. 4', image: { image: 'p.jpg' } }] },
+      ]),
+      [
+        {
+          title: 'Bloc A',
+          picture: 'a.jpg',
+          apartments: [{ entry: { id: 4, apartment: 'Ap. 4', image: { image: 'p.jpg' } } as never, label: 'Ap. 4', picture: 'p.jpg' }],
+        },
+      ],
     ],
     [
       'members of the wrong type show nothing or the built-in picture',
-      user([{ title: ['x'], image: {}, apartments: [{ id: 2, apartment: {}, image: 'x' }, { id: 3, apartment: 12, image: { image: 5 } }] }]),
+      user([
+        {
+          title: ['x'],
+          image: {},
+          apartments: [
+            { id: 2, apartment: {}, image: 'x' },
+            { id: 3, apartment: 12, image: { image: 5 } },
+          ],
+        },
+      ]),
       [
         {
           title: '',

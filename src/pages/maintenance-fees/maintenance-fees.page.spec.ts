@@ -103,7 +103,7 @@ describe('MaintenanceFeesPage', () => {
     http.verify();
   });
 
-  it('fetches every row\'s record at once without the indicator, and notes what each owes as its answer comes', () => {
+  it("fetches every row's record at once without the indicator, and notes what each owes as its answer comes", () => {
     const apartments = [{ id: 5 }, { id: 6 }, { id: 7 }];
     const { page, http, feedback, state } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User);
     const url = (id: number) => `${API_URL}/apartments/${id}?include=building,payment`;

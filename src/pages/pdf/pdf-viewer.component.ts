@@ -140,7 +140,10 @@ export class PdfViewer {
           transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
         });
         this.renders.push(task);
-        await Promise.all([task.promise, new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render()]);
+        await Promise.all([
+          task.promise,
+          new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render(),
+        ]);
       }
     } catch (error) {
       if (generation === this.generation && !(error instanceof Error && error.name === 'RenderingCancelledException')) {

@@ -23,44 +23,66 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   {
     heading: '1. Acceptarea termenilor',
     blocks: [
-      p('Prin descărcarea, instalarea sau folosirea aplicației Casanel confirmați că ați citit, ați înțeles și acceptați acești termeni și condiții, precum și orice modificare ulterioară a lor.'),
+      p(
+        'Prin descărcarea, instalarea sau folosirea aplicației Casanel confirmați că ați citit, ați înțeles și acceptați acești termeni și condiții, precum și orice modificare ulterioară a lor.',
+      ),
       p('Dacă nu sunteți de acord cu oricare dintre prevederi, vă rugăm să nu folosiți aplicația și să o dezinstalați de pe dispozitiv.'),
     ],
   },
   {
     heading: '2. Descrierea serviciilor',
     blocks: [
-      p('Aplicația permite locatarilor să vadă lista de plată a apartamentelor pe care le dețin, să plătească cu cardul întreținerea și facturile de utilități (apă, energie electrică, gaze) și să primească notificări și anunțuri de la asociația de proprietari sau de la administratorul clădirii.'),
-      p('Aplicația se descarcă gratuit din magazinele oficiale de aplicații pentru telefoane (Google Play și App Store). Unele funcții depind de datele pe care asociația de proprietari le pune la dispoziție.'),
+      p(
+        'Aplicația permite locatarilor să vadă lista de plată a apartamentelor pe care le dețin, să plătească cu cardul întreținerea și facturile de utilități (apă, energie electrică, gaze) și să primească notificări și anunțuri de la asociația de proprietari sau de la administratorul clădirii.',
+      ),
+      p(
+        'Aplicația se descarcă gratuit din magazinele oficiale de aplicații pentru telefoane (Google Play și App Store). Unele funcții depind de datele pe care asociația de proprietari le pune la dispoziție.',
+      ),
     ],
   },
   {
     heading: '3. Capacitatea legală',
     blocks: [
-      p('Pentru a folosi aplicația trebuie să aveți vârsta de cel puțin 18 ani și capacitate deplină de exercițiu. Prin folosirea aplicației declarați că îndepliniți aceste condiții.'),
+      p(
+        'Pentru a folosi aplicația trebuie să aveți vârsta de cel puțin 18 ani și capacitate deplină de exercițiu. Prin folosirea aplicației declarați că îndepliniți aceste condiții.',
+      ),
     ],
   },
   {
     heading: '4. Folosirea aplicației',
     blocks: [
-      p('Conturile de utilizator sunt create de asociațiile de proprietari sau de administratorii clădirilor, pe baza datelor pe care le dețin despre proprietari și locatari. Un cont nu poate fi creat din aplicație.'),
-      p('Sunteți obligat să păstrați confidențiale adresa de e-mail și parola contului și să nu le dezvăluiți altor persoane. Dacă bănuiți că altcineva vă folosește contul, schimbați parola imediat și anunțați administratorul.'),
-      p('Răspundeți pentru toate activitățile desfășurate prin contul dumneavoastră, cu excepția celor produse după ce ne-ați anunțat în scris că accesul la cont a fost compromis.'),
+      p(
+        'Conturile de utilizator sunt create de asociațiile de proprietari sau de administratorii clădirilor, pe baza datelor pe care le dețin despre proprietari și locatari. Un cont nu poate fi creat din aplicație.',
+      ),
+      p(
+        'Sunteți obligat să păstrați confidențiale adresa de e-mail și parola contului și să nu le dezvăluiți altor persoane. Dacă bănuiți că altcineva vă folosește contul, schimbați parola imediat și anunțați administratorul.',
+      ),
+      p(
+        'Răspundeți pentru toate activitățile desfășurate prin contul dumneavoastră, cu excepția celor produse după ce ne-ați anunțat în scris că accesul la cont a fost compromis.',
+      ),
     ],
   },
   {
     heading: '5. Plăți prin aplicație',
     blocks: [
       p('Plățile se fac cu carduri de debit sau de credit Visa și Mastercard. Prin aplicație nu sunt acceptate alte mijloace de plată.'),
-      p('Sumele plătite pentru întreținere sau pentru facturile de utilități nu sunt returnabile, cu excepția situațiilor descrise în secțiunea privind politica de retur.'),
-      p('Prin efectuarea unei plăți declarați că sunteți titularul cardului folosit sau că aveți acordul titularului și că sumele plătite sunt datorate pentru apartamentul ales.'),
-      p('Plățile sunt procesate de un procesator de plăți autorizat. Datele cardului se introduc direct pe pagina securizată a procesatorului; aplicația și proprietarul ei nu primesc și nu păstrează aceste date.'),
+      p(
+        'Sumele plătite pentru întreținere sau pentru facturile de utilități nu sunt returnabile, cu excepția situațiilor descrise în secțiunea privind politica de retur.',
+      ),
+      p(
+        'Prin efectuarea unei plăți declarați că sunteți titularul cardului folosit sau că aveți acordul titularului și că sumele plătite sunt datorate pentru apartamentul ales.',
+      ),
+      p(
+        'Plățile sunt procesate de un procesator de plăți autorizat. Datele cardului se introduc direct pe pagina securizată a procesatorului; aplicația și proprietarul ei nu primesc și nu păstrează aceste date.',
+      ),
     ],
   },
   {
     heading: '6. Informații despre aplicație',
     blocks: [
-      p('Informațiile afișate în aplicație (sume, consumuri, anunțuri) provin de la asociațiile de proprietari și de la furnizori. Proprietarul aplicației își rezervă dreptul de a modifica, completa sau retrage oricând funcțiile și conținutul aplicației, fără o notificare prealabilă.'),
+      p(
+        'Informațiile afișate în aplicație (sume, consumuri, anunțuri) provin de la asociațiile de proprietari și de la furnizori. Proprietarul aplicației își rezervă dreptul de a modifica, completa sau retrage oricând funcțiile și conținutul aplicației, fără o notificare prealabilă.',
+      ),
     ],
   },
   {
@@ -92,42 +114,60 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   {
     heading: '8. Conținutul publicat',
     blocks: [
-      p('Anunțurile și mesajele transmise prin aplicație sunt publicate de asociațiile de proprietari și de administratori, care răspund de conținutul lor. Proprietarul aplicației nu verifică în prealabil aceste mesaje, dar le poate elimina dacă încalcă legea.'),
+      p(
+        'Anunțurile și mesajele transmise prin aplicație sunt publicate de asociațiile de proprietari și de administratori, care răspund de conținutul lor. Proprietarul aplicației nu verifică în prealabil aceste mesaje, dar le poate elimina dacă încalcă legea.',
+      ),
     ],
   },
   {
     heading: '9. Accesul la aplicație',
     blocks: [
-      p('Proprietarul aplicației poate suspenda temporar accesul la aplicație pentru lucrări de întreținere, actualizări sau remedierea unor defecțiuni.'),
-      p('Aplicația poate fi temporar indisponibilă din motive care nu țin de proprietar, cum ar fi întreruperi ale rețelelor de comunicații sau ale serviciilor furnizorilor.'),
-      p('Accesul unui utilizator poate înceta la cererea asociației de proprietari, de exemplu atunci când acesta nu mai deține sau nu mai locuiește în apartament.'),
+      p(
+        'Proprietarul aplicației poate suspenda temporar accesul la aplicație pentru lucrări de întreținere, actualizări sau remedierea unor defecțiuni.',
+      ),
+      p(
+        'Aplicația poate fi temporar indisponibilă din motive care nu țin de proprietar, cum ar fi întreruperi ale rețelelor de comunicații sau ale serviciilor furnizorilor.',
+      ),
+      p(
+        'Accesul unui utilizator poate înceta la cererea asociației de proprietari, de exemplu atunci când acesta nu mai deține sau nu mai locuiește în apartament.',
+      ),
       p('Proprietarul nu răspunde pentru pagubele produse de indisponibilitatea temporară a aplicației.'),
     ],
   },
   {
     heading: '10. Proprietatea intelectuală',
     blocks: [
-      p('Aplicația, denumirea, sigla, textele, grafica și codul ei aparțin proprietarului aplicației și sunt protejate de legislația privind drepturile de autor și mărcile. Nu le puteți folosi fără acordul scris al proprietarului.'),
+      p(
+        'Aplicația, denumirea, sigla, textele, grafica și codul ei aparțin proprietarului aplicației și sunt protejate de legislația privind drepturile de autor și mărcile. Nu le puteți folosi fără acordul scris al proprietarului.',
+      ),
     ],
   },
   {
     heading: '11. Declinarea responsabilității',
     blocks: [
       p('Aplicația este oferită „așa cum este”, fără garanții de niciun fel privind funcționarea neîntreruptă sau lipsa erorilor.'),
-      p('Proprietarul aplicației nu garantează exactitatea sumelor și a informațiilor transmise de asociațiile de proprietari sau de furnizori; pentru orice neconcordanță vă rugăm să vă adresați administratorului clădirii.'),
-      p('Proprietarul nu răspunde pentru conținutul paginilor terților la care aplicația trimite, cum ar fi pagina procesatorului de plăți sau portalul de plată a facturilor.'),
+      p(
+        'Proprietarul aplicației nu garantează exactitatea sumelor și a informațiilor transmise de asociațiile de proprietari sau de furnizori; pentru orice neconcordanță vă rugăm să vă adresați administratorului clădirii.',
+      ),
+      p(
+        'Proprietarul nu răspunde pentru conținutul paginilor terților la care aplicația trimite, cum ar fi pagina procesatorului de plăți sau portalul de plată a facturilor.',
+      ),
     ],
   },
   {
     heading: '12. Limitarea răspunderii',
     blocks: [
-      p('În limitele permise de lege, proprietarul aplicației nu răspunde pentru pagube indirecte, pierderi de profit sau de date rezultate din folosirea ori din imposibilitatea folosirii aplicației.'),
+      p(
+        'În limitele permise de lege, proprietarul aplicației nu răspunde pentru pagube indirecte, pierderi de profit sau de date rezultate din folosirea ori din imposibilitatea folosirii aplicației.',
+      ),
     ],
   },
   {
     heading: '13. Despăgubiri',
     blocks: [
-      p('Sunteți de acord să despăgubiți proprietarul aplicației pentru orice pagubă, cheltuială sau pretenție a unor terți produsă prin folosirea necorespunzătoare a aplicației de către dumneavoastră.'),
+      p(
+        'Sunteți de acord să despăgubiți proprietarul aplicației pentru orice pagubă, cheltuială sau pretenție a unor terți produsă prin folosirea necorespunzătoare a aplicației de către dumneavoastră.',
+      ),
       p('Această obligație rămâne valabilă și după ce încetați să folosiți aplicația.'),
     ],
   },
@@ -135,7 +175,9 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
     heading: '14. Politica de retur',
     blocks: [
       p('Plățile de întreținere și de utilități sting datorii existente și, în principiu, nu pot fi returnate.'),
-      p('Dacă ați plătit o sumă greșită sau ați plătit de două ori aceeași datorie, puteți cere returnarea diferenței în termen de 30 de zile de la data plății.'),
+      p(
+        'Dacă ați plătit o sumă greșită sau ați plătit de două ori aceeași datorie, puteți cere returnarea diferenței în termen de 30 de zile de la data plății.',
+      ),
       p('Cererea de retur se trimite prin e-mail la adresa proprietarului aplicației și trebuie să cuprindă:'),
       list('- data efectuării plății;', '- numărul apartamentului;', '- motivul cererii de retur.'),
     ],
@@ -159,27 +201,37 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
     heading: '17. Încetarea acordului',
     blocks: [
       p('Puteți înceta oricând folosirea aplicației, dezinstalând-o de pe dispozitiv și cerând administratorului închiderea contului.'),
-      p('Proprietarul poate înceta acordul cu efect imediat dacă încălcați acești termeni și condiții; sumele datorate asociației de proprietari rămân datorate.'),
+      p(
+        'Proprietarul poate înceta acordul cu efect imediat dacă încălcați acești termeni și condiții; sumele datorate asociației de proprietari rămân datorate.',
+      ),
     ],
   },
   {
     heading: '18. Forța majoră',
     blocks: [
-      p('Niciuna dintre părți nu răspunde pentru neîndeplinirea obligațiilor cauzată de un caz de forță majoră, așa cum îl definește legea, pe durata acestuia.'),
+      p(
+        'Niciuna dintre părți nu răspunde pentru neîndeplinirea obligațiilor cauzată de un caz de forță majoră, așa cum îl definește legea, pe durata acestuia.',
+      ),
     ],
   },
   {
     heading: '19. Legea aplicabilă, litigii și notificări',
     blocks: [
       p('Acești termeni și condiții sunt guvernați de legea română.'),
-      p('Orice neînțelegere se rezolvă mai întâi pe cale amiabilă; dacă acest lucru nu este posibil, litigiul va fi soluționat de instanțele competente din România.'),
-      p('Notificările se transmit în scris, prin e-mail sau prin poștă, la datele de contact ale proprietarului aplicației, respectiv la adresa de e-mail a contului dumneavoastră.'),
+      p(
+        'Orice neînțelegere se rezolvă mai întâi pe cale amiabilă; dacă acest lucru nu este posibil, litigiul va fi soluționat de instanțele competente din România.',
+      ),
+      p(
+        'Notificările se transmit în scris, prin e-mail sau prin poștă, la datele de contact ale proprietarului aplicației, respectiv la adresa de e-mail a contului dumneavoastră.',
+      ),
     ],
   },
   {
     heading: '20. Primirea notificărilor',
     blocks: [
-      p('O notificare se consideră primită în ziua lucrătoare următoare trimiterii prin e-mail, iar în cazul trimiterii prin poștă, la data confirmării de primire.'),
+      p(
+        'O notificare se consideră primită în ziua lucrătoare următoare trimiterii prin e-mail, iar în cazul trimiterii prin poștă, la data confirmării de primire.',
+      ),
     ],
   },
   {
@@ -189,7 +241,9 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
       p('Neexercitarea unui drept de către proprietar nu înseamnă renunțarea la acel drept.'),
       p('Nu puteți transfera altei persoane drepturile și obligațiile din acești termeni fără acordul scris al proprietarului.'),
       p('Proprietarul poate transfera acordul unei alte societăți care preia administrarea aplicației, cu anunțarea utilizatorilor.'),
-      p('Datele personale se prelucrează potrivit Regulamentului (UE) 2016/679 și politicii de confidențialitate a proprietarului aplicației.'),
+      p(
+        'Datele personale se prelucrează potrivit Regulamentului (UE) 2016/679 și politicii de confidențialitate a proprietarului aplicației.',
+      ),
       p('Titlurile secțiunilor au doar rol de orientare și nu influențează interpretarea prevederilor.'),
       p('Pentru întrebări despre acești termeni ne puteți scrie la adresa de e-mail de mai jos.'),
     ],

@@ -22,7 +22,10 @@ export class HolidayChanges {
       entry.refused = true;
       const index = this.changes.indexOf(entry);
       if (this.changes.slice(index + 1).some((later) => !later.refused)) return undefined;
-      const standing = this.changes.slice(0, index).reverse().find((earlier) => !earlier.refused);
+      const standing = this.changes
+        .slice(0, index)
+        .reverse()
+        .find((earlier) => !earlier.refused);
       return standing ? standing.value : this.before;
     };
   }

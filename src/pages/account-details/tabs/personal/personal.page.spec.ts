@@ -22,11 +22,7 @@ function open(record: AccountRecord, picture: () => Promise<string | null> = asy
   TestBed.resetTestingModule();
   const feedback = new RecordingFeedback();
   TestBed.configureTestingModule({
-    providers: [
-      ...provideTestApi(),
-      ...provideTestSession(),
-      { provide: CameraFacility, useValue: { takePicture: picture } },
-    ],
+    providers: [...provideTestApi(), ...provideTestSession(), { provide: CameraFacility, useValue: { takePicture: picture } }],
   });
   TestBed.overrideComponent(PersonalPage, { set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] } });
   TestBed.inject(LocalStore).set('access_token', 'token-abc');

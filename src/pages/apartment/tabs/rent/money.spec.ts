@@ -86,7 +86,5 @@ describe('billAddress', () => {
     ['sig', null, 10],
     ['..', '5', 10],
     ['sig', '.', 10],
-  ])('%j, %j and %d open nothing', (signature, userId, amount) =>
-    expect(billAddress(BILLS, signature, userId, amount)).toBeNull(),
-  );
+  ])('%j, %j and %d open nothing', (signature, userId, amount) => expect(billAddress(BILLS, signature, userId, amount)).toBeNull());
 });

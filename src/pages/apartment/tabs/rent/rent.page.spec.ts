@@ -27,11 +27,7 @@ function create(apartment: Apartment) {
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
   const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
-    providers: [
-      ...provideTestApi(),
-      { provide: IonNav, useValue: {} },
-      { provide: InAppBrowser, useValue: browser },
-    ],
+    providers: [...provideTestApi(), { provide: IonNav, useValue: {} }, { provide: InAppBrowser, useValue: browser }],
   });
   TestBed.inject(LocalStore).set('user_id', '42');
   const fixture = TestBed.createComponent(RentPage);

@@ -48,19 +48,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
 @Component({
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonInput,
-    IonButton,
-    CapitalizeWords,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonInput, IonButton, CapitalizeWords],
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })

@@ -4,7 +4,11 @@ const reading = (date: string, heat: number | string | null = 1, water: number |
 
 describe('orderedKeys', () => {
   it.each([
-    ['months of two years, April first', ['4', '5', '6', '7', '8', '9', '10', '11', '12', '1', '2', '3'], ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']],
+    [
+      'months of two years, April first',
+      ['4', '5', '6', '7', '8', '9', '10', '11', '12', '1', '2', '3'],
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'],
+    ],
     ['years in falling order', ['2018', '2017'], ['2017', '2018']],
     ['other keys after the numbers, in reply order', ['b', '2', 'a', '1'], ['1', '2', 'b', 'a']],
     ['signs and leading zeros are not plain numbers', ['-1', '07', '+3', '5', '1.5'], ['5', '-1', '07', '+3', '1.5']],
@@ -21,8 +25,18 @@ describe('orderedKeys', () => {
 describe('month_name', () => {
   it('names the twelve months, the seventh with a J', () => {
     expect(Array.from({ length: 12 }, (_, i) => month_name(i + 1))).toEqual([
-      'Ianuarie', 'Februarie', 'Martie', 'Aprilie', 'Mai', 'Iunie',
-      'Julie', 'August', 'Septembrie', 'Octombrie', 'Noiembrie', 'Decembrie',
+      'Ianuarie',
+      'Februarie',
+      'Martie',
+      'Aprilie',
+      'Mai',
+      'Iunie',
+      'Julie',
+      'August',
+      'Septembrie',
+      'Octombrie',
+      'Noiembrie',
+      'Decembrie',
     ]);
   });
 
@@ -37,9 +51,40 @@ describe('telemetryTable', () => {
   };
 
   it.each([
-    ['day', { heading: 'Ziua', closing: true, rows: [['05/03/2018', '12.5 kWh', '0.25 mc'], ['06/03/2018', '7 kWh', '0.300 mc']] }],
-    ['month', { heading: 'Luna', closing: false, rows: [['Aprilie 2017', '300.1 kWh', '5 mc'], ['Ianuarie 2018', '1 kWh', '2 mc'], ['2018', '1 kWh', '2 mc']] }],
-    ['year', { heading: 'An', closing: false, rows: [['2017', ' kWh', '70 mc'], ['2018', '3600 kWh', '60.5 mc']] }],
+    [
+      'day',
+      {
+        heading: 'Ziua',
+        closing: true,
+        rows: [
+          ['05/03/2018', '12.5 kWh', '0.25 mc'],
+          ['06/03/2018', '7 kWh', '0.300 mc'],
+        ],
+      },
+    ],
+    [
+      'month',
+      {
+        heading: 'Luna',
+        closing: false,
+        rows: [
+          ['Aprilie 2017', '300.1 kWh', '5 mc'],
+          ['Ianuarie 2018', '1 kWh', '2 mc'],
+          ['2018', '1 kWh', '2 mc'],
+        ],
+      },
+    ],
+    [
+      'year',
+      {
+        heading: 'An',
+        closing: false,
+        rows: [
+          ['2017', ' kWh', '70 mc'],
+          ['2018', '3600 kWh', '60.5 mc'],
+        ],
+      },
+    ],
   ] as const)('the %s view', (period, table) => expect(telemetryTable(full, period)).toEqual(table));
 
   it.each([
@@ -47,9 +92,7 @@ describe('telemetryTable', () => {
     ['null yearly', { daily: {}, monthly: {}, yearly: null }, 'year', { heading: null, rows: [], closing: false }],
     ['empty monthly object: header only', { daily: {}, monthly: {}, yearly: {} }, 'month', { heading: 'Luna', rows: [], closing: false }],
     ['empty monthly list: header only', { daily: {}, monthly: [], yearly: {} }, 'month', { heading: 'Luna', rows: [], closing: false }],
-  ] as const)('%s', (_case, telemetry, period, table) =>
-    expect(telemetryTable(telemetry as Telemetry, period)).toEqual(table),
-  );
+  ] as const)('%s', (_case, telemetry, period, table) => expect(telemetryTable(telemetry as Telemetry, period)).toEqual(table));
 
   describe('the month view in date order', () => {
     const months = (pairs: Array<[key: number | string, date: string]>) =>
@@ -57,13 +100,59 @@ describe('telemetryTable', () => {
     const firstColumns = (telemetry: Telemetry) => telemetryTable(telemetry, 'month').rows.map((row) => row[0]);
 
     it.each([
-      ['December of the year before comes first', [[12, '2025-12-15'], [1, '2026-01-15'], [11, '2026-11-15']], ['Decembrie 2025', 'Ianuarie 2026', 'Noiembrie 2026']],
-      ['April to March across two years', [[4, '2017-04-15'], [12, '2017-12-15'], [1, '2018-01-15'], [3, '2018-03-15']],
-        ['Aprilie 2017', 'Decembrie 2017', 'Ianuarie 2018', 'Martie 2018']],
-      ['one year runs January to December as before', [[11, '2026-11-15'], [2, '2026-02-15'], [7, '2026-07-15']], ['Februarie 2026', 'Julie 2026', 'Noiembrie 2026']],
-      ['date-times and plain dates of the same year', [[3, '2026-03-01 08:00:00'], [1, '2026-01-31T23:00:00']], ['Ianuarie 2026', 'Martie 2026']],
-      ['a month outside 1 to 12 keeps its year\'s place', [[13, '2026-02-01'], [12, '2025-12-15'], [1, '2026-01-15']], ['Decembrie 2025', 'Ianuarie 2026', '2026']],
-      ['an unreadable date goes last', [[1, 'soon'], [12, '2025-12-15']], ['Decembrie 2025', 'Ianuarie']],
+      [
+        'December of the year before comes first',
+        [
+          [12, '2025-12-15'],
+          [1, '2026-01-15'],
+          [11, '2026-11-15'],
+        ],
+        ['Decembrie 2025', 'Ianuarie 2026', 'Noiembrie 2026'],
+      ],
+      [
+        'April to March across two years',
+        [
+          [4, '2017-04-15'],
+          [12, '2017-12-15'],
+          [1, '2018-01-15'],
+          [3, '2018-03-15'],
+        ],
+        ['Aprilie 2017', 'Decembrie 2017', 'Ianuarie 2018', 'Martie 2018'],
+      ],
+      [
+        'one year runs January to December as before',
+        [
+          [11, '2026-11-15'],
+          [2, '2026-02-15'],
+          [7, '2026-07-15'],
+        ],
+        ['Februarie 2026', 'Julie 2026', 'Noiembrie 2026'],
+      ],
+      [
+        'date-times and plain dates of the same year',
+        [
+          [3, '2026-03-01 08:00:00'],
+          [1, '2026-01-31T23:00:00'],
+        ],
+        ['Ianuarie 2026', 'Martie 2026'],
+      ],
+      [
+        "a month outside 1 to 12 keeps its year's place",
+        [
+          [13, '2026-02-01'],
+          [12, '2025-12-15'],
+          [1, '2026-01-15'],
+        ],
+        ['Decembrie 2025', 'Ianuarie 2026', '2026'],
+      ],
+      [
+        'an unreadable date goes last',
+        [
+          [1, 'soon'],
+          [12, '2025-12-15'],
+        ],
+        ['Decembrie 2025', 'Ianuarie'],
+      ],
     ] as const)('%s', (_case, pairs, shown) => expect(firstColumns(months(pairs as unknown as Array<[number, string]>))).toEqual(shown));
   });
 });

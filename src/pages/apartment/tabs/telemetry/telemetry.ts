@@ -6,8 +6,18 @@ type Collection = NonNullable<NonNullable<TelemetryDocument['data']>['daily']>;
 export type Telemetry = Record<'daily' | 'monthly' | 'yearly', Collection | null | undefined>;
 
 const MONTHS = [
-  'Ianuarie', 'Februarie', 'Martie', 'Aprilie', 'Mai', 'Iunie',
-  'Julie', 'August', 'Septembrie', 'Octombrie', 'Noiembrie', 'Decembrie',
+  'Ianuarie',
+  'Februarie',
+  'Martie',
+  'Aprilie',
+  'Mai',
+  'Iunie',
+  'Julie',
+  'August',
+  'Septembrie',
+  'Octombrie',
+  'Noiembrie',
+  'Decembrie',
 ];
 
 export function month_name(month: number): string {

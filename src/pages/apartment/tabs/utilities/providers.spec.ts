@@ -32,10 +32,48 @@ describe('portalFields', () => {
   ];
 
   it.each([
-    ['Enel sends the empty bill number', 2, { code: '123', billNumber: '', amount: '50' }, [['furnizor', '2'], ['cod_client', '123'], ['numar_factura', ''], ['suma', '50']]],
-    ['Apa Nova leaves out the typed bill number', 1, { code: 'A1', billNumber: '999', amount: '10' }, [['furnizor', '1'], ['cod_client', 'A1'], ['suma', '10']]],
-    ['Engie, empty amount posted as 0', 10, { code: '', billNumber: '', amount: '' }, [['furnizor', '10'], ['cod_client', ''], ['suma', '0']]],
-    ['an amount is posted exactly as typed', 2, { code: 'x', billNumber: 'F-7', amount: '12,50' }, [['furnizor', '2'], ['cod_client', 'x'], ['numar_factura', 'F-7'], ['suma', '12,50']]],
+    [
+      'Enel sends the empty bill number',
+      2,
+      { code: '123', billNumber: '', amount: '50' },
+      [
+        ['furnizor', '2'],
+        ['cod_client', '123'],
+        ['numar_factura', ''],
+        ['suma', '50'],
+      ],
+    ],
+    [
+      'Apa Nova leaves out the typed bill number',
+      1,
+      { code: 'A1', billNumber: '999', amount: '10' },
+      [
+        ['furnizor', '1'],
+        ['cod_client', 'A1'],
+        ['suma', '10'],
+      ],
+    ],
+    [
+      'Engie, empty amount posted as 0',
+      10,
+      { code: '', billNumber: '', amount: '' },
+      [
+        ['furnizor', '10'],
+        ['cod_client', ''],
+        ['suma', '0'],
+      ],
+    ],
+    [
+      'an amount is posted exactly as typed',
+      2,
+      { code: 'x', billNumber: 'F-7', amount: '12,50' },
+      [
+        ['furnizor', '2'],
+        ['cod_client', 'x'],
+        ['numar_factura', 'F-7'],
+        ['suma', '12,50'],
+      ],
+    ],
   ])('%s', (_case, id, form, head) => expect(portalFields(byId(id), form, user)).toEqual([...head, ...tail]));
 
   it.each([

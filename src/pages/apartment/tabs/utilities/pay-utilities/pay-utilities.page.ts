@@ -84,11 +84,7 @@ export class PayUtilitiesPage {
     const provider = this.provider();
     const user = this.session.user();
     if (!provider || !user) return;
-    const fields = portalFields(
-      provider,
-      { code: this.code(), billNumber: this.billNumber(), amount: this.amount() },
-      user,
-    );
+    const fields = portalFields(provider, { code: this.code(), billNumber: this.billNumber(), amount: this.amount() }, user);
     this.formPost.submit(UTILITIES_PORTAL_URL, fields);
   }
 
