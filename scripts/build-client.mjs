@@ -65,14 +65,21 @@ export function buildClient(env = process.env, outputBase) {
   const shell = appShell(root);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [shell.scriptHash])}">`;
   const head = [meta, ...preloads(appFolder), `<style>${shell.style}</style>`].join('\n  ');
-  const page = readFileSync(indexFile, 'utf8')
-    .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${head}`)
-    .replace('<app-root></app-root>', `${shell.markup}\n  <app-root></app-root>\n  <script>${shell.script}</script>`)
-    .replace(/<script src="(main-[\w-]+\.js)" type="module">/, '<script src="$1" type="module" fetchpriority="low">');
+  let page = readFileSync(indexFile, 'utf8');
+  page = insertAt(page, /<meta charset="utf-8"\s*\/?>/, (tag) => `${tag}\n  ${head}`);
+  page = insertAt(page, /<app-root><\/app-root>/, (tag) => `${shell.markup}\n  ${tag}\n  <script>${shell.script}</script>`);
+  page = insertAt(page, /<script src="main-[\w-]+\.js" type="module">/, (tag) => tag.replace('>', ' fetchpriority="low">'));
   writeFileSync(indexFile, page);
   rehashStartPage(appFolder);
   compressTextFiles(appFolder);
   return appFolder;
+}
+
+/** A start page without the place for the policy, the copy or the entry script would go out unprotected or slow: stop. */
+export function insertAt(page, place, write) {
+  const found = page.match(place);
+  if (!found) throw new Error(`index.html has no ${place} to build into`);
+  return page.replace(found[0], () => write(found[0]));
 }
 
 /** The service worker refuses a cached file whose content differs from its hash: the start page has just changed. */

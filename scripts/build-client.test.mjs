@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { contentSecurityPolicy } from './build-client.mjs';
+import { contentSecurityPolicy, insertAt } from './build-client.mjs';
 import { readSettings } from './settings.mjs';
 
 const directives = (env) =>
@@ -41,4 +41,27 @@ describe("the page's Content-Security-Policy", () => {
       assert.deepEqual(policy['default-src'], ["'none'"]);
     });
   }
+});
+
+describe('building into the start page', () => {
+  const charset = /<meta charset="utf-8"\s*\/?>/;
+  for (const tag of ['<meta charset="utf-8">', '<meta charset="utf-8" />']) {
+    it(`finds ${tag}, however the page is formatted`, () => {
+      assert.equal(
+        insertAt(`<head>${tag}</head>`, charset, (found) => `${found}<meta name="x">`),
+        `<head>${tag}<meta name="x"></head>`,
+      );
+    });
+  }
+
+  it('writes what it is given as it is, dollar signs included', () => {
+    assert.equal(
+      insertAt('<app-root></app-root>', /<app-root><\/app-root>/, () => "<script>a.replace(/x/,'$&')</script>"),
+      "<script>a.replace(/x/,'$&')</script>",
+    );
+  });
+
+  it('stops the build when the place is missing, rather than ship a page without its policy', () => {
+    assert.throws(() => insertAt('<head></head>', charset, (found) => found), /no .* to build into/);
+  });
 });

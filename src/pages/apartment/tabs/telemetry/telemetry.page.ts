@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,6 +15,12 @@ import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } fr
 import { ApartmentTab } from '../../apartment-tab';
 
 const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
+/**
+ * Rows drawn with the view, more than a phone's screenful; the rest follow a batch per task, so that the
+ * first rows and the chart do not wait for three years of days, and a tap meanwhile is answered.
+ */
+const FIRST_ROWS = 40;
+const ROWS_PER_TASK = 250;
 
 /** Heat and water by day, month and year; fetched once for the tab's life, switching views asks nothing. */
 @Component({
@@ -30,6 +36,9 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly telemetry = signal<Telemetry>(EMPTY);
   protected readonly table = computed(() => telemetryTable(this.telemetry(), this.period()));
   protected readonly chart = computed(() => chartSeries(this.telemetry(), this.period()));
+  private readonly drawn = signal(FIRST_ROWS);
+  protected readonly rows = computed(() => this.table().rows.slice(0, this.drawn()));
+  protected readonly allDrawn = computed(() => this.drawn() >= this.table().rows.length);
   protected readonly noData = NO_DATA;
   protected readonly last30Days = LAST_30_DAYS;
 
@@ -37,6 +46,22 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    super();
+    // Each new view starts again from its first rows; leaving the tab ends the batches.
+    effect((onCleanup) => {
+      const total = this.table().rows.length;
+      untracked(() => this.drawn.set(FIRST_ROWS));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const drawMore = () => {
+        this.drawn.update((count) => count + ROWS_PER_TASK);
+        if (untracked(this.drawn) < total) timer = setTimeout(drawMore);
+      };
+      if (total > FIRST_ROWS) timer = setTimeout(drawMore);
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
 
   ngOnInit(): void {
     this.feedback
