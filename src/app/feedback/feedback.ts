@@ -36,7 +36,10 @@ export class Feedback {
 
   /** Prepares an indicator in the slot without showing it. */
   initLoading(): void {
-    this.slot = this.overlays.loading().then((controller) => controller.create({ message: LOADING_TEXT, backdropDismiss: false }));
+    // Not animated: what the request brought is on screen the moment the answer comes, not after a fade.
+    this.slot = this.overlays
+      .loading()
+      .then((controller) => controller.create({ message: LOADING_TEXT, backdropDismiss: false, animated: false }));
   }
 
   activate(): void {
