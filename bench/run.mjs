@@ -1,7 +1,8 @@
 // npm run bench: builds the client and a blank reference page, serves both from stand-in servers on
 // 127.0.0.1 (which send the build's precompressed files), measures them in headless Chromium at a phone
 // viewport, prints a table and writes bench/report.json.
-// Settings: BENCH_RUNS (15 alternating pairs), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1.
+// Settings: BENCH_RUNS (15 alternating pairs), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1, BENCH_PORT (8415,
+// the first of five ports, so that two benches can run side by side).
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -12,10 +13,6 @@ import { summarise, table } from './report.mjs';
 import { coldStart, NotMeasured, road } from './road.mjs';
 import { buildApp, buildReference, publishMessages, root, startServer } from './setup.mjs';
 
-const APP_PORT = 8415;
-const REFERENCE_PORT = 8416;
-// Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
-const LIGHTHOUSE_PORTS = [8417, 8418, 8419];
 const MESSAGES = 1000;
 const PDF_PAGES = 20;
 const GIVE_UP_MS = 30 * 60_000;
@@ -31,6 +28,10 @@ function count(name, fallback, max) {
 const runs = Math.max(1, count('BENCH_RUNS', 15, 40));
 const lighthouseRuns = count('BENCH_LIGHTHOUSE_RUNS', 3, 10);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
+const APP_PORT = count('BENCH_PORT', 8415, 65530);
+const REFERENCE_PORT = APP_PORT + 1;
+// Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
+const LIGHTHOUSE_PORTS = [APP_PORT + 2, APP_PORT + 3, APP_PORT + 4];
 
 const cleanups = [];
 async function cleanUp() {
