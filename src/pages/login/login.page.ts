@@ -58,9 +58,14 @@ export class LoginPage implements AfterViewInit {
     takeOverStaticLogin(this.host.nativeElement, this.loginForm)
       .catch(() => this.logger.error('The static login copy was not taken over'))
       // Prepared once the form is up, not before: off the start path, yet shown at once on a press so it blocks a second tap.
-      .finally(() => {
-        if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
-      });
+      .finally(() =>
+        // After the frame that shows the real form, so that preparing it does not hold that frame back.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
+          }),
+        ),
+      );
   }
 
   /** What a field holds after the resident's input. */
