@@ -1,6 +1,7 @@
 // The one way every command builds the web app: checked settings baked in, then a Content-Security-Policy
 // for the service the build talks to (a phone serves the app from local files, so it travels in the page),
-// the static login copy, preloads for the first screen and precompressed copies of every text file.
+// the static login copy with the boot script that starts the app once the copy is painted, and precompressed copies
+// of every text file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
