@@ -18,6 +18,14 @@ import { Session } from '../../session/session';
 import { buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { takeOverStaticLogin } from './static-login';
 
+/**
+ * The main shell and its home list are fetched while the token request and the sign-in's waits run,
+ * not after them. A failed fetch is reported by the opening itself.
+ */
+function preloadShell(): void {
+  for (const screen of [Screens.RootsPage, Screens.MaintenanceFeesPage]) screen().catch(() => undefined);
+}
+
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +69,7 @@ export class LoginPage implements AfterViewInit {
       return;
     }
     this.feedback.activate();
+    preloadShell();
     this.authService
       .login({ email: this.loginForm.email(), password: this.loginForm.password() })
       .pipe(sentEvenIfClosed(this.destroyRef))
