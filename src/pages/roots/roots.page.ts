@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -49,6 +49,8 @@ export class RootsPage implements AfterViewInit {
     { title: 'Termeni şi Condiţii', component: Screens.TermsPage, icon: 'document' },
   ];
   readonly rootPage = Screens.MaintenanceFeesPage;
+  /** The menu's entries are drawn after the home list has been, not in the same frame: the menu is closed until then. */
+  readonly menuDrawn = signal(false);
 
   constructor() {
     addIcons({ person, text, call, document, power });
@@ -60,7 +62,7 @@ export class RootsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.navigation.setRoot(this.contentNav(), this.rootPage);
+    void this.navigation.setRoot(this.contentNav(), this.rootPage).then(() => setTimeout(() => this.menuDrawn.set(true)));
   }
 
   async openPage(page: MenuPage): Promise<void> {
