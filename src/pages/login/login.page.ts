@@ -16,15 +16,8 @@ import { AuthService } from '../../providers/auth.service';
 import type { AuthRecord } from '../../providers/models';
 import { Session } from '../../session/session';
 import { buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { preloadShell, warmShellToolkit } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
-
-/**
- * The main shell and its home list are fetched while the token request and the sign-in's waits run,
- * not after them. A failed fetch is reported by the opening itself.
- */
-function preloadShell(): void {
-  for (const screen of [Screens.RootsPage, Screens.MaintenanceFeesPage]) screen().catch(() => undefined);
-}
 
 @Component({
   selector: 'app-login',
@@ -69,7 +62,6 @@ export class LoginPage implements AfterViewInit {
       return;
     }
     this.feedback.activate();
-    preloadShell();
     this.authService
       .login({ email: this.loginForm.email(), password: this.loginForm.password() })
       .pipe(sentEvenIfClosed(this.destroyRef))
@@ -84,6 +76,7 @@ export class LoginPage implements AfterViewInit {
         },
         error: (error: ApiError) => this.feedback.showError(tokenFailureMessage(error)),
       });
+    preloadShell(); // once the token request is on its way
   }
 
   goToForgotPass(): void {
@@ -110,5 +103,6 @@ export class LoginPage implements AfterViewInit {
           this.feedback.deactivate();
         },
       });
+    warmShellToolkit(); // during the first wait
   }
 }
