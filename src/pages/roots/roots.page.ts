@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -49,8 +59,9 @@ export class RootsPage implements AfterViewInit {
     { title: 'Termeni şi Condiţii', component: Screens.TermsPage, icon: 'document' },
   ];
   readonly rootPage = Screens.MaintenanceFeesPage;
-  /** The menu's entries are drawn after the home list has been, not in the same frame: the menu is closed until then. */
+  /** The menu's entries are drawn when it first opens, not with the home list: the menu is closed until then. */
   readonly menuDrawn = signal(false);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ person, text, call, document, power });
@@ -62,7 +73,14 @@ export class RootsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.navigation.setRoot(this.contentNav(), this.rootPage).then(() => setTimeout(() => this.menuDrawn.set(true)));
+    void this.navigation.setRoot(this.contentNav(), this.rootPage);
+  }
+
+  /** Before the opening slides in, so that its first frame already shows the entries. */
+  drawMenu(): void {
+    if (this.menuDrawn()) return;
+    this.menuDrawn.set(true);
+    this.changes.detectChanges();
   }
 
   async openPage(page: MenuPage): Promise<void> {
