@@ -6,7 +6,7 @@ const stages = () => Array.from(document.body.children).filter((child) => child.
 describe('warmShellToolkit', () => {
   afterEach(() => stages().forEach((stage) => stage.remove()));
 
-  it('draws nothing while the shell code is not there', () => {
+  it('draws nothing while the shell code is not there (no toolkit element defined yet)', () => {
     warmShellToolkit();
     expect(stages()).toEqual([]);
   });
@@ -22,6 +22,8 @@ describe('warmShellToolkit', () => {
     expect(stages()).toHaveLength(1);
     await frame();
     await frame();
+    expect(stages()).toEqual([]);
+    warmShellToolkit(); // a later sign-in of the same start
     expect(stages()).toEqual([]);
   });
 });

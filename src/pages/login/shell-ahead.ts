@@ -18,13 +18,17 @@ const SHELL_TOOLKIT =
   '<ion-item button detail="false"><ion-avatar slot="start"></ion-avatar><ion-label><h2>-</h2></ion-label>' +
   '<ion-note slot="end"><ion-icon name="warning"></ion-icon></ion-note></ion-item></ion-list>';
 
+let warmed = false;
+
 /**
  * Draws the shell's toolkit elements once, out of sight and out of reach, while the sign-in waits, so
  * that the shell's first frame does not also pay for their first use (their code and styles). Only
  * when the shell's code is already there: drawn later, they would only add to the shell's own work.
+ * A later sign-in of the same start finds them used already.
  */
 export function warmShellToolkit(): void {
-  if (!customElements.get('ion-menu-button') || !customElements.get('ion-list-header')) return;
+  if (warmed || !customElements.get('ion-menu-button') || !customElements.get('ion-list-header')) return;
+  warmed = true;
   const stage = document.createElement('div');
   stage.inert = true;
   stage.setAttribute('aria-hidden', 'true');
