@@ -1,3 +1,4 @@
+import type { Type } from '@angular/core';
 import type { ScreenLoader } from './navigation';
 
 const loaders = {
@@ -21,7 +22,21 @@ const loaders = {
   TermsPage: () => import('../pages/terms/terms.page').then((m) => m.TermsPage),
 } satisfies Record<string, ScreenLoader>;
 
+/**
+ * The code of a screen once it has loaded, so that opening it again (or opening it after it was
+ * fetched ahead) waits for no module lookup, which the browser answers in a later task. A failed
+ * load is not kept: the next opening tries again.
+ */
+function kept(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+  let loaded: Promise<Type<unknown>> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
+
 /** Every screen of the client, each loaded on first use and named for the console. */
 export const Screens = Object.fromEntries(
-  Object.entries(loaders).map(([screenName, load]) => [screenName, Object.assign(() => load(), { screenName })]),
+  Object.entries(loaders).map(([screenName, load]) => [screenName, Object.assign(kept(load), { screenName })]),
 ) as { readonly [Name in keyof typeof loaders]: ScreenLoader };

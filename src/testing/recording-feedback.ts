@@ -1,4 +1,4 @@
-import { defer, finalize, tap, type Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 
 /** Stands in for a screen's feedback and writes down each step in order. */
 export class RecordingFeedback {
@@ -9,17 +9,27 @@ export class RecordingFeedback {
   presentToast = (text: string): void => void this.calls.push(`toast ${text}`);
   showError = (text: string): void => void this.calls.push(`error ${text}`);
 
-  /** Like the real one: shown on subscribing, gone once at the answer, the failure or the drop. */
-  during = <T>(request$: Observable<T>): Observable<T> => {
-    let shown = false;
-    const done = () => {
-      if (shown) this.deactivate();
-      shown = false;
-    };
-    return defer(() => {
-      this.activate();
-      shown = true;
-      return request$;
-    }).pipe(tap({ next: done, error: done }), finalize(done));
-  };
+  /**
+   * Like the real one: shown on subscribing unless the answer is there at once, gone once at the
+   * answer, the failure or the drop.
+   */
+  during = <T>(request$: Observable<T>): Observable<T> =>
+    new Observable<T>((subscriber) => {
+      let answered = false;
+      let shown = false;
+      const done = () => {
+        answered = true;
+        if (shown) this.deactivate();
+        shown = false;
+      };
+      const request = request$.pipe(tap({ next: done, error: done })).subscribe(subscriber);
+      if (!answered && !request.closed) {
+        this.activate();
+        shown = true;
+      }
+      return () => {
+        request.unsubscribe();
+        done();
+      };
+    });
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { NEVER, Subject, of, throwError } from 'rxjs';
+import { EMPTY, NEVER, Subject, of, throwError } from 'rxjs';
 import { Logger } from '../../core/logger';
 import { Feedback } from './feedback';
 
@@ -123,17 +123,31 @@ describe('Feedback', () => {
     expect(screen).toEqual(['toast: Salvat (5000 ms, Dismiss)']);
   });
 
+  const handlerOf = (feedback: Feedback) => () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`);
+
+  it.each<[string, (answer: Subject<string>) => void]>([
+    ['an answer', (answer) => answer.next('answer')],
+    ['a failure', (answer) => answer.error(new Error('refused'))],
+  ])('during a request the indicator shows, and is empty again before the handlers of %s run', async (_case, reply) => {
+    const feedback = setup();
+    const answer = new Subject<string>();
+    feedback.during(answer).subscribe({ next: handlerOf(feedback), error: handlerOf(feedback) });
+    await settle();
+    reply(answer);
+    await settle();
+    expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'handler, slot empty: true', 'hide indicator 1']);
+  });
+
   it.each([
     ['an answer', of('answer')],
     ['a failure', throwError(() => new Error('refused'))],
-  ])('during a request the indicator shows, and is empty again before the handlers of %s run', async (_case, request$) => {
+    ['no answer at all', EMPTY],
+  ])('shows no indicator for %s there at once', async (_case, request$) => {
     const feedback = setup();
-    feedback.during(request$).subscribe({
-      next: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
-      error: () => screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
-    });
+    feedback.during(request$).subscribe({ next: handlerOf(feedback), error: handlerOf(feedback) });
     await settle();
-    expect(screen).toEqual(['handler, slot empty: true', 'show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1']);
+    expect(screen.filter((line) => !line.startsWith('handler'))).toEqual([]);
+    expect(feedback.isLoaderUndefined()).toBe(true);
   });
 
   it('during a request dropped before its answer (the screen closed) the indicator goes with it', async () => {

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { defer, finalize, tap, type Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { Logger } from '../../core/logger';
 import { Overlays } from './overlays';
 
@@ -58,14 +58,23 @@ export class Feedback {
 
   /**
    * The indicator over a request: shown when it is subscribed, gone when its answer or failure
-   * comes (before the caller's own handlers run) or when it is dropped.
+   * comes (before the caller's own handlers run) or when it is dropped. An answer that is there at
+   * once (a record already known) shows none: it would only flash over what is already drawn.
    */
   during<T>(request$: Observable<T>): Observable<T> {
-    const done = () => this.deactivate();
-    return defer(() => {
-      this.activate();
-      return request$;
-    }).pipe(tap({ next: done, error: done }), finalize(done));
+    return new Observable<T>((subscriber) => {
+      let answered = false;
+      const done = () => {
+        answered = true;
+        this.deactivate();
+      };
+      const request = request$.pipe(tap({ next: done, error: done })).subscribe(subscriber);
+      if (!answered && !request.closed) this.activate();
+      return () => {
+        request.unsubscribe();
+        this.deactivate();
+      };
+    });
   }
 
   isLoaderUndefined(): boolean {

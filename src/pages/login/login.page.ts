@@ -25,6 +25,7 @@ import { AuthService } from '../../providers/auth.service';
 import type { AuthRecord } from '../../providers/models';
 import { Session } from '../../session/session';
 import { buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { preloadShell, warmShellToolkit } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
 
 @Component({
@@ -100,6 +101,7 @@ export class LoginPage implements AfterViewInit {
         },
         error: (error: ApiError) => this.feedback.showError(tokenFailureMessage(error)),
       });
+    preloadShell(); // once the token request is on its way
   }
 
   goToForgotPass(): void {
@@ -126,5 +128,6 @@ export class LoginPage implements AfterViewInit {
           this.feedback.deactivate();
         },
       });
+    warmShellToolkit(); // during the first wait
   }
 }

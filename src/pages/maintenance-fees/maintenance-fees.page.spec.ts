@@ -38,11 +38,11 @@ function setup(stored?: User) {
 }
 
 describe('MaintenanceFeesPage', () => {
-  it('shows the stored user at once and asks the server nothing', () => {
+  it('shows the stored user at once, with no indicator, and asks the server nothing', () => {
     const stored = user('Ana');
     const { http, shown, feedback } = setup(stored);
     http.expectNone(USER_URL);
-    expect([shown(), feedback.calls]).toEqual([stored, ['activate', 'deactivate']]);
+    expect([shown(), feedback.calls]).toEqual([stored, []]);
     http.verify();
   });
 
@@ -111,7 +111,7 @@ describe('MaintenanceFeesPage', () => {
     requests[0].flush({ data: { id: 5, payment: { grand_total: '450.5', transactions_sum: 48.5 } } });
     requests[2].flush(null, { status: 500, statusText: 'Internal Server Error' });
     expect(notes()).toEqual(['402.00 RON', 'Platit', null]);
-    expect(feedback.calls).toEqual(['activate', 'deactivate']); // only the screen's own, for the user
+    expect(feedback.calls).toEqual([]); // the rows' fetches show none, and the user was known
     state.setUser({ ...(state.getUserSnapshot() as User) }); // the user announced again asks only for the failed row
     TestBed.tick();
     http.expectOne(url(7));

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,6 +62,9 @@ export class RootsPage implements AfterViewInit {
     { title: 'Termeni şi Condiţii', component: Screens.TermsPage, icon: 'document' },
   ];
   readonly rootPage = Screens.MaintenanceFeesPage;
+  /** The menu's entries are drawn when it first opens, not with the home list: the menu is closed until then. */
+  readonly menuDrawn = signal(false);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ person, text, call, document, power });
@@ -64,6 +77,13 @@ export class RootsPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     void this.navigation.setRoot(this.contentNav(), this.rootPage);
+  }
+
+  /** Before the opening slides in, so that its first frame already shows the entries. */
+  drawMenu(): void {
+    if (this.menuDrawn()) return;
+    this.menuDrawn.set(true);
+    this.changes.detectChanges();
   }
 
   async openPage(page: MenuPage): Promise<void> {
