@@ -25,7 +25,7 @@ import { AuthService } from '../../providers/auth.service';
 import type { AuthRecord } from '../../providers/models';
 import { Session } from '../../session/session';
 import { buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
-import { preloadShell, warmShellToolkit } from './shell-ahead';
+import { preloadShell } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
 
 @Component({
@@ -128,6 +128,5 @@ export class LoginPage implements AfterViewInit {
           this.feedback.deactivate();
         },
       });
-    warmShellToolkit(); // during the first wait
   }
 }
