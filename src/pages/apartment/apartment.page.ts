@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, input, signal, viewChild, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,6 +23,15 @@ const TAB_ROOTS: Record<TabName, ScreenLoader> = {
   utilities: Screens.UtilitiesPage,
   telemetry: Screens.TelemetryPage,
 };
+
+/**
+ * Tabs whose code is fetched once the apartment is shown and the page is idle, ahead of the first tap:
+ * the telemetry tab's chain of files ends in the chart library, too long to wait for on the tap.
+ */
+const PRELOADED: readonly TabName[] = ['telemetry'];
+
+/** Runs when the page has nothing else to do; where the browser cannot tell, on the next task. */
+const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run));
 
 /**
  * One apartment: a header with the settings button and three tabs, each with its own stack.
@@ -57,6 +66,8 @@ export class ApartmentPage {
 
   constructor() {
     addIcons({ settingsSharp, receiptOutline, flashOutline, statsChartOutline });
+    // A preload that fails is tried again by the tap, which reports its own failure.
+    afterNextRender(() => whenIdle(() => PRELOADED.forEach((name) => TAB_ROOTS[name]().catch(() => undefined))));
   }
 
   protected tabSelected(tab: string): void {

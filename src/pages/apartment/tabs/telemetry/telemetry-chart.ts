@@ -32,6 +32,24 @@ function timeTicks(_plot: uPlot, splits: number[], _axis: number, _space: number
   });
 }
 
+let library: Promise<Plotter> | null = null;
+
+/** uPlot, fetched once for the app's life; a fetch that failed is tried again by the next chart. */
+function chartLibrary(): Promise<Plotter> {
+  library ??= import('uplot').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = null;
+      throw error;
+    },
+  );
+  return library;
+}
+
+// Requested as soon as the tab's code is loaded (the apartment fetches it ahead of the first visit), so that the
+// first draw does not wait for it; the chart that then finds it missing reports the failure.
+chartLibrary().catch(() => undefined);
+
 const withUnit = (value: number | null | undefined, unit: string) => (value === null || value === undefined ? '–' : `${value} ${unit}`);
 
 /** The legend's texts for the point under the cursor; dashes while there is none. */
@@ -45,9 +63,8 @@ function legendOf(series: ChartSeries | null, index: number | null): { when: str
 }
 
 /**
- * Heat and water of one view over time, each on its own axis, drawn with uPlot. uPlot is fetched
- * when the tab is built, alongside the readings, so neither waits for the other and the first load
- * stays without it. A finger on the plot moves the cursor; the legend shows the reading under it.
+ * Heat and water of one view over time, each on its own axis, drawn with uPlot, which the first
+ * load of the app stays without. A finger on the plot moves the cursor; the legend shows the reading under it.
  */
 @Component({
   selector: 'app-telemetry-chart',
@@ -86,8 +103,8 @@ export class TelemetryChart {
   constructor() {
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
-    import('uplot')
-      .then((module) => !destroyed && this.plotter.set(module.default))
+    chartLibrary()
+      .then((plotter) => !destroyed && this.plotter.set(plotter))
       .catch(() => this.logger.error('The chart library could not be loaded'));
 
     const dark = matchMedia(DARK);
