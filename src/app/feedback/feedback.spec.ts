@@ -83,10 +83,19 @@ describe('Feedback', () => {
   it('shows a new indicator after a dismissal, never the dismissed one again', async () => {
     const feedback = setup();
     feedback.activate();
+    await settle();
     feedback.deactivate();
     feedback.activate();
     await settle();
     expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1', 'show indicator 2: Vă rugăm asteptaţi...']);
+  });
+
+  it('an indicator dismissed while it is still being made is never shown, and that is no slip to log', async () => {
+    const feedback = setup();
+    feedback.activate();
+    feedback.deactivate();
+    await settle();
+    expect([screen, logged, feedback.isLoaderUndefined()]).toEqual([['discard indicator 1'], [], true]);
   });
 
   it('showError dismisses the indicator first, then shows the alert, both after the caller returns', async () => {
@@ -123,17 +132,36 @@ describe('Feedback', () => {
     expect(screen).toEqual(['toast: Salvat (5000 ms, Dismiss)']);
   });
 
+  const outcomes = [
+    ['an answer', (reply: Subject<string>) => reply.next('answer')],
+    ['a failure', (reply: Subject<string>) => reply.error(new Error('refused'))],
+  ] as const;
+  const recordHandlers = (feedback: Feedback) => ({
+    next: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
+    error: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
+  });
+
+  it.each(outcomes)(
+    'during a request the indicator shows, and is empty again before the handlers of %s run',
+    async (_case, settleReply) => {
+      const feedback = setup();
+      const reply = new Subject<string>();
+      feedback.during(reply).subscribe(recordHandlers(feedback));
+      await settle();
+      settleReply(reply);
+      await settle();
+      expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'handler, slot empty: true', 'hide indicator 1']);
+    },
+  );
+
   it.each([
     ['an answer', of('answer')],
     ['a failure', throwError(() => new Error('refused'))],
-  ])('during a request the indicator shows, and is empty again before the handlers of %s run', async (_case, request$) => {
+  ])('%s that comes before the indicator is ready: the handlers run, the indicator is never shown', async (_case, request$) => {
     const feedback = setup();
-    feedback.during(request$).subscribe({
-      next: () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
-      error: () => screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`),
-    });
+    feedback.during(request$).subscribe(recordHandlers(feedback));
     await settle();
-    expect(screen).toEqual(['handler, slot empty: true', 'show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1']);
+    expect([screen, logged]).toEqual([['handler, slot empty: true', 'discard indicator 1'], []]);
   });
 
   it('during a request dropped before its answer (the screen closed) the indicator goes with it', async () => {
