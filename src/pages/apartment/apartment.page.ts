@@ -58,6 +58,8 @@ export class ApartmentPage {
     telemetry: signal<Type<unknown> | null>(null),
   } satisfies Record<TabName, unknown>;
   private readonly loading = new Set<TabName>();
+  /** Tab screens whose code has come ahead of the tap: the tap builds them at once, not a task later. */
+  private readonly preloaded: Partial<Record<TabName, Type<unknown>>> = {};
   private readonly rentStack = viewChild<IonNav>('rent');
   private readonly utilitiesStack = viewChild<IonNav>('utilities');
   private readonly telemetryStack = viewChild<IonNav>('telemetry');
@@ -67,7 +69,11 @@ export class ApartmentPage {
   constructor() {
     addIcons({ settingsSharp, receiptOutline, flashOutline, statsChartOutline });
     // A preload that fails is tried again by the tap, which reports its own failure.
-    afterNextRender(() => whenIdle(() => PRELOADED.forEach((name) => TAB_ROOTS[name]().catch(() => undefined))));
+    const preload = (name: TabName) =>
+      TAB_ROOTS[name]()
+        .then((screen) => (this.preloaded[name] = screen))
+        .catch(() => undefined);
+    afterNextRender(() => whenIdle(() => PRELOADED.forEach(preload)));
   }
 
   protected tabSelected(tab: string): void {
@@ -76,6 +82,8 @@ export class ApartmentPage {
     this.selected = name;
     if (this.loading.has(name)) return;
     this.loading.add(name);
+    const preloaded = this.preloaded[name];
+    if (preloaded) return this.roots[name].set(preloaded);
     TAB_ROOTS[name]()
       .then((screen) => this.roots[name].set(screen))
       .catch(() => {
