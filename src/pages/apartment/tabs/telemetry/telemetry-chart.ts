@@ -110,8 +110,12 @@ export class TelemetryChart {
     const dark = matchMedia(DARK);
     const schemeChanged = () => this.scheme.update((n) => n + 1);
     dark.addEventListener('change', schemeChanged);
-    // Width changes (a rotation, the tab bar's layout) resize the plot instead of rebuilding it.
-    const resized = new ResizeObserver(() => this.plot?.setSize({ width: this.width(), height: HEIGHT }));
+    // Width changes (a rotation, the tab bar's layout) resize the plot instead of rebuilding it. uPlot redraws
+    // whole at every setSize, so the size the plot was drawn at (the observer's first report) asks nothing.
+    const resized = new ResizeObserver(() => {
+      const width = this.width();
+      if (this.plot && this.plot.width !== width) this.plot.setSize({ width, height: HEIGHT });
+    });
     resized.observe(this.host);
 
     effect(() => {
