@@ -59,7 +59,7 @@ test.describe('static login copy', () => {
     await page.getByRole('textbox', { name: 'Utilizator' }).fill(email);
     await page.getByRole('textbox', { name: 'Parolă' }).pressSequentially('sec');
     const boxes = await copy(page)
-      .locator('input, button, img')
+      .locator('input, button, .logo')
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
     release();
     await expect(copy(page)).toHaveCount(0);
@@ -69,7 +69,7 @@ test.describe('static login copy', () => {
     await expect(realField(page, 'password')).toHaveValue('secret');
     const real = await page
       .locator('app-login')
-      .locator('ion-input[name] input, ion-button, img')
+      .locator('ion-input[name] input, ion-button, .logo')
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
     expect(real).toHaveLength(boxes.length);
     real.forEach((box, i) => {

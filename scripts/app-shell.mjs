@@ -60,25 +60,32 @@ export function staticMarkup(template) {
  * Runs right after the copy and the app's root are parsed. A browser that stored a session never shows the
  * copy, nor does a phone (its secure store is read first, under the native splash screen); otherwise the app
  * below the copy is kept out of reach until the takeover, and the button pressed (Enter in a field presses
- * "Autentificare") is noted for it by its place among the copy's buttons.
+ * "Autentificare") is noted for it by its place among the copy's buttons. The app's scripts (entry first, then
+ * those it and the first screen import) are requested and run only once the copy has been painted: they would
+ * otherwise hold back the first paint, and on a slow network share its bandwidth.
  */
-const BOOT_SCRIPT = `(function(){var s=document.getElementById('${SHELL_ID}'),r=document.querySelector('app-root');\
+const bootScript = (scripts) => `(function(){var s=document.getElementById('${SHELL_ID}'),r=document.querySelector('app-root');\
+function start(){${JSON.stringify(scripts.slice(1))}.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;\
+document.head.appendChild(l)});var m=document.createElement('script');m.type='module';m.src='${scripts[0]}';document.head.appendChild(m)}\
 var c=window.Capacitor,n=!!(c&&c.isNativePlatform&&c.isNativePlatform());\
-try{n=n||!!localStorage.getItem('${SESSION_MARKER}')||!!localStorage.getItem('${EARLIER_SESSION_MARK}')}catch(e){n=true}if(n){s.remove();return}r.inert=true;r.setAttribute('aria-hidden','true');\
+try{n=n||!!localStorage.getItem('${SESSION_MARKER}')||!!localStorage.getItem('${EARLIER_SESSION_MARK}')}catch(e){n=true}if(n){s.remove();start();return}r.inert=true;r.setAttribute('aria-hidden','true');\
 s.addEventListener('submit',function(e){e.preventDefault()});s.addEventListener('click',function(e){var b=e.target.closest('button');\
-if(b)s.setAttribute('${PRESSED_ATTRIBUTE}',[].indexOf.call(s.querySelectorAll('button'),b))})})();`;
+if(b)s.setAttribute('${PRESSED_ATTRIBUTE}',[].indexOf.call(s.querySelectorAll('button'),b))});\
+if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start)})})();`;
 
-export function appShell(root) {
+/** scripts: the app's entry script and those it and the first screen import, which the boot script starts. */
+export function appShell(root, scripts) {
   const template = readFileSync(join(root, `${SCREEN}.html`), 'utf8');
   const screenStyles = readFileSync(join(root, `${SCREEN}.scss`), 'utf8');
   const toolkitLook = readFileSync(join(root, 'scripts/app-shell.scss'), 'utf8');
   // The screen's selectors of toolkit elements select the plain elements that stand for them.
   const plainStyles = screenStyles.replace(/(?<![\w-])ion-(content|item|input|button)(?![\w-])/g, '.shell-$1');
+  const script = bootScript(scripts);
   const style = compileString(`${toolkitLook}\n#${SHELL_ID} {\n${plainStyles}\n}`, { style: 'compressed' }).css;
   return {
     markup: `<div id="${SHELL_ID}">${staticMarkup(template)}</div>`,
     style,
-    script: BOOT_SCRIPT,
-    scriptHash: `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`,
+    script,
+    scriptHash: `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
   };
 }

@@ -1,6 +1,7 @@
 // The one way every command builds the web app: checked settings baked in, then a Content-Security-Policy
 // for the service the build talks to (a phone serves the app from local files, so it travels in the page),
-// the static login copy, preloads for the first screen and precompressed copies of every text file.
+// the static login copy with the boot script that starts the app once the copy is painted, and precompressed copies
+// of every text file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -62,13 +63,18 @@ export function buildClient(env = process.env, outputBase) {
   // A command-line output path is the base; the app itself lands in its browser/ folder.
   const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
   const indexFile = `${appFolder}/index.html`;
-  const shell = appShell(root);
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [shell.scriptHash])}">`;
-  const head = [meta, ...preloads(appFolder), `<style>${shell.style}</style>`].join('\n  ');
   let page = readFileSync(indexFile, 'utf8');
+  // The boot script starts the entry script and preloads the rest once the static copy is painted.
+  let entry;
+  page = insertAt(page, /<script src="(main-[\w-]+\.js)" type="module"><\/script>/, (tag) => {
+    entry = tag.match(/main-[\w-]+\.js/)[0];
+    return '';
+  });
+  const shell = appShell(root, firstScripts(appFolder, entry));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [shell.scriptHash])}">`;
+  const head = [meta, `<style>${shell.style}</style>`].join('\n  ');
   page = insertAt(page, /<meta charset="utf-8"\s*\/?>/, (tag) => `${tag}\n  ${head}`);
   page = insertAt(page, /<app-root><\/app-root>/, (tag) => `${shell.markup}\n  ${tag}\n  <script>${shell.script}</script>`);
-  page = insertAt(page, /<script src="main-[\w-]+\.js" type="module">/, (tag) => tag.replace('>', ' fetchpriority="low">'));
   writeFileSync(indexFile, page);
   rehashStartPage(appFolder);
   compressTextFiles(appFolder);
@@ -96,14 +102,10 @@ function rehashStartPage(appFolder) {
 const LOGIN_SCREEN_TEXT = 'LOGHEAZA-TE IN CONT';
 const importedChunks = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
 
-/**
- * modulepreload for the scripts of the first screen and all they import, preload for its logo. The static
- * copy needs no script, so the app's code is fetched at low priority, after what the first paint needs.
- */
-function preloads(appFolder) {
+/** The entry script first, then the scripts that it and the first screen import (static imports only). */
+function firstScripts(appFolder, entry) {
   const scripts = readdirSync(appFolder).filter((file) => file.endsWith('.js'));
   const read = (file) => readFileSync(join(appFolder, file), 'utf8');
-  const main = scripts.find((file) => file.startsWith('main-'));
   const login = scripts.find((file) => file.startsWith('chunk-') && read(file).includes(LOGIN_SCREEN_TEXT));
   const wanted = new Set();
   const visit = (file) => {
@@ -113,12 +115,8 @@ function preloads(appFolder) {
     const code = read(file).replace(/import\("[^"]*"\)/g, '');
     importedChunks(code).forEach(visit);
   };
-  [main, login].filter(Boolean).forEach(visit);
-  wanted.delete(main);
-  return [
-    '<link rel="preload" as="image" href="assets/images/main_light.svg" fetchpriority="high">',
-    ...[...wanted].map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
-  ];
+  [entry, login].filter(Boolean).forEach(visit);
+  return [...wanted];
 }
 
 const TEXT_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;

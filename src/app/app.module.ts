@@ -7,7 +7,6 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
 import { BackButton, HistoryBackButton, NativeBackButton } from '../platform/back-button';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
@@ -22,6 +21,7 @@ import { provideApi } from '../providers/interceptors';
 import { SessionNavigation } from '../session/session-navigation';
 import { AppErrorHandler } from './app-error-handler';
 import { BackNavigation } from './back-navigation';
+import { provideIonic } from './ionic';
 import { RootNavigation } from './navigation';
 import { provideOfflineCache } from './offline-cache';
 
@@ -34,7 +34,7 @@ import { provideOfflineCache } from './offline-cache';
     provideZonelessChangeDetection(),
     provideApi(),
     // The back step is ours alone (BackNavigation), in the order the screens' own back controls follow.
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md', swipeBackEnabled: false, hardwareBackButton: false }),
+    provideIonic({ useSetInputAPI: true, mode: 'md', swipeBackEnabled: false, hardwareBackButton: false }),
     provideDurableStore,
     provideFacility(AppPlatform, NativeAppPlatform, WebAppPlatform),
     provideFacility(StatusBar, NativeStatusBar, WebStatusBar),

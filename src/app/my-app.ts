@@ -1,20 +1,34 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  inject,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { Logger } from '../core/logger';
 import { AppPlatform } from '../platform/app-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Session } from '../session/session';
 import { RootNavigation, type ScreenLoader } from './navigation';
+import { ScreenDelegate } from './screen-delegate';
 import { Screens } from './screens';
 
 /** Start-up: readies the device, has the session restored and picks the first screen. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #rootNav [swipeGesture]="false" /></ion-app>`,
+  imports: [IonApp],
+  // The root stack is the toolkit's element itself (see ScreenDelegate).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app><ion-nav #rootNav /></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(AppPlatform);
@@ -23,7 +37,8 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(Session);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly logger = inject(Logger);
-  private readonly rootNav = viewChild.required<IonNav>('rootNav');
+  private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
+  private readonly delegate = new ScreenDelegate(inject(ApplicationRef), inject(EnvironmentInjector), inject(Injector));
 
   /** Whatever the root stack shows; setting it replaces the stack by that screen alone. */
   set rootPage(screen: ScreenLoader) {
@@ -35,6 +50,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     void Screens.LoginPage(); // fetch the first screen's code while the device gets ready
+    defineNav();
     this.started = this.start().catch(() => {
       this.logger.error('Start-up failed; showing the login screen');
       this.rootPage = Screens.LoginPage;
@@ -42,7 +58,10 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.rootNavigation.attach(this.rootNav());
+    const nav = this.rootNav().nativeElement;
+    nav.swipeGesture = false;
+    nav.delegate = this.delegate;
+    this.rootNavigation.attach(nav);
   }
 
   private async start(): Promise<void> {

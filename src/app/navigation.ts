@@ -1,5 +1,4 @@
-import { Injectable, inject, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ElementRef, Injectable, inject, type Type } from '@angular/core';
 import { Logger } from '../core/logger';
 import { SessionNavigation } from '../session/session-navigation';
 import { Screens } from './screens';
@@ -12,6 +11,9 @@ export interface ScreenLoader {
 }
 export type NavParams = Record<string, unknown>;
 
+/** A navigation stack: the toolkit's ion-nav element or its Angular wrapper. */
+export type Stack = Pick<HTMLIonNavElement, 'push' | 'setRoot'>;
+
 /**
  * Opens screens on a given stack: loads the code, then pushes or sets the root with named
  * parameters. A failure is written to the console with the screen's name; the promise tells
@@ -21,14 +23,14 @@ export type NavParams = Record<string, unknown>;
 export class Navigation {
   private readonly logger = inject(Logger);
 
-  push(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
+  push(nav: Stack, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
     return this.settled(
       screen,
       screen().then((component) => nav.push(component, params)),
     );
   }
 
-  setRoot(nav: IonNav, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
+  setRoot(nav: Stack, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
     return this.settled(
       screen,
       screen().then((component) => nav.setRoot(component, params)),
@@ -52,13 +54,24 @@ export interface ScreenStack {
   setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
 }
 
-/** The calling screen's own stack (its tab's, the content stack or the root stack); call it where `inject` works. */
+/**
+ * The calling screen's own stack (its tab's, the content stack or the root stack): the ion-nav
+ * element that holds it. Call it where `inject` works.
+ */
 export function injectStack(): ScreenStack {
-  const nav = inject(IonNav);
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const navigation = inject(Navigation);
+  const logger = inject(Logger);
+  const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>): Promise<boolean> => {
+    const nav = host.closest('ion-nav');
+    if (nav) return change(nav);
+    // A screen already closed leads nowhere.
+    logger.error(`${screen.screenName ?? 'A screen'} not opened`);
+    return Promise.resolve(false);
+  };
   return {
-    push: (screen, params) => navigation.push(nav, screen, params),
-    setRoot: (screen, params) => navigation.setRoot(nav, screen, params),
+    push: (screen, params) => opened(screen, (nav) => navigation.push(nav, screen, params)),
+    setRoot: (screen, params) => opened(screen, (nav) => navigation.setRoot(nav, screen, params)),
   };
 }
 
@@ -69,11 +82,11 @@ export function injectStack(): ScreenStack {
 @Injectable({ providedIn: 'root' })
 export class RootNavigation extends SessionNavigation {
   private readonly navigation = inject(Navigation);
-  private attached!: (nav: IonNav) => void;
-  private readonly nav = new Promise<IonNav>((resolve) => (this.attached = resolve));
+  private attached!: (nav: Stack) => void;
+  private readonly nav = new Promise<Stack>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
 
-  attach(nav: IonNav): void {
+  attach(nav: Stack): void {
     this.attached(nav);
   }
 
@@ -93,7 +106,7 @@ export class RootNavigation extends SessionNavigation {
    * Changes are applied in the order they were asked for, although a later screen's code may
    * finish loading first (start-up asks for the shell, then a refused token for the login screen).
    */
-  private inOrder(screen: ScreenLoader, change: (nav: IonNav, component: Type<unknown>) => Promise<unknown>): Promise<boolean> {
+  private inOrder(screen: ScreenLoader, change: (nav: Stack, component: Type<unknown>) => Promise<unknown>): Promise<boolean> {
     const loaded = screen();
     loaded.catch(() => undefined); // a failed load is reported through the returned promise
     const run = this.last.then(async () => change(await this.nav, await loaded));

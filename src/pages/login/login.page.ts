@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  type AfterViewInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import type { InputInputEventDetail } from '@ionic/core';
 import { Feedback } from '../../app/feedback/feedback';
 import { injectStack } from '../../app/navigation';
 import { PushRegistration } from '../../app/push-registration';
@@ -21,7 +30,9 @@ import { takeOverStaticLogin } from './static-login';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonItem, IonButton],
+  // The fields are the toolkit's element itself: its Angular wrapper would bring in the forms module.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [Feedback],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -39,13 +50,27 @@ export class LoginPage implements AfterViewInit {
 
   readonly loginForm = buildLoginForm();
 
+  constructor() {
+    defineInput();
+  }
+
   ngAfterViewInit(): void {
     takeOverStaticLogin(this.host.nativeElement, this.loginForm)
       .catch(() => this.logger.error('The static login copy was not taken over'))
       // Prepared once the form is up, not before: off the start path, yet shown at once on a press so it blocks a second tap.
-      .finally(() => {
-        if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
-      });
+      .finally(() =>
+        // After the frame that shows the real form, so that preparing it does not hold that frame back.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
+          }),
+        ),
+      );
+  }
+
+  /** What a field holds after the resident's input. */
+  typed(event: Event): string {
+    return (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
   }
 
   submit(event: Event): void {

@@ -9,8 +9,9 @@ const FIELDS: FieldName[] = ['email', 'password'];
 
 /**
  * Carries what the resident did on the static copy over to the real screen (the typing, the focus and
- * the button pressed), then removes the copy. The copy stays on top until the real fields exist and
- * have been drawn, so that nothing jumps.
+ * the button pressed), then removes the copy. The copy stays on top until the stack shows the real screen
+ * (which it does once all its toolkit elements have rendered), so the frame that drops the copy paints the
+ * real screen and nothing jumps.
  */
 export async function takeOverStaticLogin(host: HTMLElement, form: LoginForm): Promise<void> {
   const copy = document.getElementById(STATIC_LOGIN_ID);
@@ -18,8 +19,7 @@ export async function takeOverStaticLogin(host: HTMLElement, form: LoginForm): P
   const fields = FIELDS.map((name) => host.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`)!);
   let real: HTMLInputElement[];
   try {
-    real = await Promise.all(fields.map((field) => field.getInputElement()));
-    await new Promise((drawn) => requestAnimationFrame(drawn));
+    [real] = await Promise.all([Promise.all(fields.map((field) => field.getInputElement())), shown(host)]);
   } catch (error) {
     reveal(host, copy); // the real screen, even if what was typed is lost, rather than a copy that does nothing
     throw error;
@@ -50,6 +50,12 @@ function keepTyping(field: HTMLIonInputElement, real: HTMLInputElement, typed: H
   real.addEventListener('blur', () => (field.clearOnEdit = clearOnEdit), { once: true });
   real.focus();
   real.setSelectionRange(typed.selectionStart, typed.selectionEnd);
+}
+
+/** The stack keeps a screen invisible until its toolkit elements have rendered, and then announces it. */
+function shown(host: HTMLElement): Promise<void> {
+  if (!host.classList.contains('ion-page-invisible')) return Promise.resolve();
+  return new Promise((resolve) => host.addEventListener('ionViewDidEnter', () => resolve(), { once: true }));
 }
 
 function reveal(host: HTMLElement, copy: HTMLElement): void {

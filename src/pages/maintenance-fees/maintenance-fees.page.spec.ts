@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { API_URL } from '../../core/settings';
 import { Feedback } from '../../app/feedback/feedback';
 import type { User } from '../../providers/models';
@@ -10,6 +9,7 @@ import { provideTestApi } from '../../testing/api';
 import { RecordingFeedback } from '../../testing/recording-feedback';
 import { provideTestSession } from '../../testing/session';
 import { SilentLogger } from '../../testing/silent-logger';
+import { inFakeStack } from '../../testing/stack';
 import { MaintenanceFeesPage } from './maintenance-fees.page';
 
 const USER_URL = `${API_URL}/users/me?include=buildings,topics`;
@@ -22,22 +22,19 @@ function setup(stored?: User) {
     set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] },
   });
   TestBed.configureTestingModule({
-    providers: [
-      ...provideTestApi(logger),
-      ...provideTestSession(),
-      { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
-    ],
+    providers: [...provideTestApi(logger), ...provideTestSession()],
   });
   const state = TestBed.inject(State);
   if (stored) state.setUser(stored);
   const fixture = TestBed.createComponent(MaintenanceFeesPage);
+  const nav = inFakeStack(fixture);
   fixture.detectChanges();
   const shown = () => TestBed.inject(Session).shownUser();
   const page = fixture.componentInstance as unknown as {
     open(entry: { id: number }): void;
     notes(): (entry: { id: number }) => { text: string; icon: string } | null;
   };
-  return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines: logger.lines, shown, nav: TestBed.inject(IonNav) };
+  return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines: logger.lines, shown, nav };
 }
 
 describe('MaintenanceFeesPage', () => {
@@ -86,8 +83,8 @@ describe('MaintenanceFeesPage', () => {
     page.open({ id: 5 });
     http.expectOne(url).flush({ data: { id: 5, apartment: 'Ap. 5' } });
     // the screen's code is loaded before it is pushed
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(vi.mocked(nav.push).mock.calls[0][1]).toEqual({ apartment: { id: 5, apartment: 'Ap. 5' } });
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1), { timeout: 5000 });
+    expect(nav.pushed).toEqual([{ apartment: { id: 5, apartment: 'Ap. 5' } }]);
     expect(lines).toContain('404 - Not Found');
     http.verify();
   });

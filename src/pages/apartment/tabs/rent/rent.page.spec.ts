@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { Subject } from 'rxjs';
 import { API_URL, BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
@@ -27,7 +26,7 @@ function create(apartment: Apartment) {
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
   const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
-    providers: [...provideTestApi(), { provide: IonNav, useValue: {} }, { provide: InAppBrowser, useValue: browser }],
+    providers: [...provideTestApi(), { provide: InAppBrowser, useValue: browser }],
   });
   TestBed.inject(LocalStore).set('user_id', '42');
   const fixture = TestBed.createComponent(RentPage);
