@@ -99,6 +99,14 @@ export class TelemetryChart {
   private readonly cursorAt = signal<number | null>(null);
   protected readonly reading = computed(() => legendOf(this.series(), this.cursorAt()));
   private plot: uPlot | null = null;
+  /** A finger is on the plot: it alone moves the cursor then. */
+  private touched = false;
+  /**
+   * uPlot's mouse handlers, silent while a finger is on the plot: the browser's own hover updates (a layout
+   * under a pointer that has not moved, at the last mouse position) would move the cursor away or hide it.
+   */
+  private readonly unlessTouched: uPlot.Cursor.MouseListenerFactory = (_plot, target, handle) => (event) =>
+    this.touched || event.target !== target ? null : handle(event);
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -152,7 +160,11 @@ export class TelemetryChart {
     return {
       width: this.width(),
       height: HEIGHT,
-      cursor: { drag: { x: false, y: false }, points: { size: 8 } },
+      cursor: {
+        drag: { x: false, y: false },
+        points: { size: 8 },
+        bind: { mousemove: this.unlessTouched, mouseleave: this.unlessTouched },
+      },
       // The legend is the component's own, outside the plot: uPlot's is a table, which would read as rows of the readings.
       legend: { show: false },
       hooks: { setCursor: [(plot) => this.cursorAt.set(plot.cursor.idx ?? null)] },
@@ -178,7 +190,14 @@ export class TelemetryChart {
       const box = plot.over.getBoundingClientRect();
       plot.setCursor({ left: touch.clientX - box.left, top: touch.clientY - box.top });
     };
-    plot.over.addEventListener('touchstart', follow, { passive: true });
+    const lifted = (event: TouchEvent) => (this.touched = event.touches.length > 0);
+    const touched = (event: TouchEvent) => {
+      this.touched = true;
+      follow(event);
+    };
+    plot.over.addEventListener('touchstart', touched, { passive: true });
     plot.over.addEventListener('touchmove', follow, { passive: true });
+    plot.over.addEventListener('touchend', lifted, { passive: true });
+    plot.over.addEventListener('touchcancel', lifted, { passive: true });
   }
 }
