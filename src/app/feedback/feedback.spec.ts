@@ -83,10 +83,19 @@ describe('Feedback', () => {
   it('shows a new indicator after a dismissal, never the dismissed one again', async () => {
     const feedback = setup();
     feedback.activate();
+    await settle();
     feedback.deactivate();
     feedback.activate();
     await settle();
     expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1', 'show indicator 2: Vă rugăm asteptaţi...']);
+  });
+
+  it('an indicator dismissed while it is still being made is never shown, and that is no slip to log', async () => {
+    const feedback = setup();
+    feedback.activate();
+    feedback.deactivate();
+    await settle();
+    expect([screen, logged, feedback.isLoaderUndefined()]).toEqual([['discard indicator 1'], [], true]);
   });
 
   it('showError dismisses the indicator first, then shows the alert, both after the caller returns', async () => {
@@ -148,6 +157,18 @@ describe('Feedback', () => {
     await settle();
     expect(screen.filter((line) => !line.startsWith('handler'))).toEqual([]);
     expect(feedback.isLoaderUndefined()).toBe(true);
+  });
+
+  it.each<[string, (answer: Subject<string>) => void]>([
+    ['an answer', (answer) => answer.next('answer')],
+    ['a failure', (answer) => answer.error(new Error('refused'))],
+  ])('%s that comes before the indicator is ready: the handlers run, the indicator is never shown', async (_case, reply) => {
+    const feedback = setup();
+    const answer = new Subject<string>();
+    feedback.during(answer).subscribe({ next: handlerOf(feedback), error: handlerOf(feedback) });
+    reply(answer); // the toolkit is still making the indicator
+    await settle();
+    expect([screen, logged]).toEqual([['handler, slot empty: true', 'discard indicator 1'], []]);
   });
 
   it('during a request dropped before its answer (the screen closed) the indicator goes with it', async () => {

@@ -24,6 +24,8 @@ export class Feedback {
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
   private slot: Indicator | undefined;
+  /** The slot's indicator once a screen has asked to show it. */
+  private asked: Indicator | undefined;
   private closed = false;
 
   constructor() {
@@ -46,14 +48,22 @@ export class Feedback {
     if (this.closed) return;
     if (this.isLoaderUndefined()) this.initLoading();
     const indicator = this.slot as Indicator;
-    indicator.then((loading) => loading.present()).catch(() => this.logger.log('Loading indicator could not be shown'));
+    this.asked = indicator;
+    // Dismissed while it was still being made (the answer came first), it is never shown: shown then, it would
+    // cover what the answer brought until its own presentation had ended.
+    indicator
+      .then((loading) => (this.slot === indicator ? loading.present() : undefined))
+      .catch(() => this.logger.log('Loading indicator could not be shown'));
   }
 
   deactivate(): void {
     if (this.isLoaderUndefined()) return;
     const indicator = this.slot as Indicator;
-    this.slot = undefined;
-    indicator.then((loading) => dismissShown(loading)).catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
+    const asked = this.asked === indicator;
+    this.slot = this.asked = undefined;
+    indicator
+      .then((loading) => dismissShown(loading, asked))
+      .catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
   }
 
   /**
@@ -111,9 +121,12 @@ export class Feedback {
   }
 }
 
-/** Present and dismiss are serialised by the toolkit, so a dismissal right after `activate` waits for it. */
-async function dismissShown(loading: HTMLIonLoadingElement): Promise<void> {
+/**
+ * Present and dismiss are serialised by the toolkit, so a dismissal right after the presentation began waits for it.
+ * One that was never shown is taken out of the page; that is a slip only if no screen had asked to show it.
+ */
+async function dismissShown(loading: HTMLIonLoadingElement, asked: boolean): Promise<void> {
   if (await loading.dismiss()) return;
-  loading.remove(); // prepared and never shown: take it out of the page
-  throw new Error('not shown');
+  loading.remove();
+  if (!asked) throw new Error('not shown');
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, input, signal, viewChild, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -25,6 +25,15 @@ const TAB_ROOTS: Record<TabName, ScreenLoader> = {
 };
 
 /**
+ * Tabs whose code is fetched once the apartment is shown and the page is idle, ahead of the first tap:
+ * the telemetry tab's chain of files ends in the chart library, too long to wait for on the tap.
+ */
+const PRELOADED: readonly TabName[] = ['telemetry'];
+
+/** Runs when the page has nothing else to do; where the browser cannot tell, on the next task. */
+const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run));
+
+/**
  * One apartment: a header with the settings button and three tabs, each with its own stack.
  * Every tab root gets the record itself as its parameters, so all of them share one object.
  */
@@ -49,6 +58,8 @@ export class ApartmentPage {
     telemetry: signal<Type<unknown> | null>(null),
   } satisfies Record<TabName, unknown>;
   private readonly loading = new Set<TabName>();
+  /** Tab screens whose code has come ahead of the tap: the tap builds them at once, not a task later. */
+  private readonly preloaded: Partial<Record<TabName, Type<unknown>>> = {};
   private readonly rentStack = viewChild<IonNav>('rent');
   private readonly utilitiesStack = viewChild<IonNav>('utilities');
   private readonly telemetryStack = viewChild<IonNav>('telemetry');
@@ -57,6 +68,12 @@ export class ApartmentPage {
 
   constructor() {
     addIcons({ settingsSharp, receiptOutline, flashOutline, statsChartOutline });
+    // A preload that fails is tried again by the tap, which reports its own failure.
+    const preload = (name: TabName) =>
+      TAB_ROOTS[name]()
+        .then((screen) => (this.preloaded[name] = screen))
+        .catch(() => undefined);
+    afterNextRender(() => whenIdle(() => PRELOADED.forEach(preload)));
   }
 
   protected tabSelected(tab: string): void {
@@ -65,6 +82,8 @@ export class ApartmentPage {
     this.selected = name;
     if (this.loading.has(name)) return;
     this.loading.add(name);
+    const preloaded = this.preloaded[name];
+    if (preloaded) return this.roots[name].set(preloaded);
     TAB_ROOTS[name]()
       .then((screen) => this.roots[name].set(screen))
       .catch(() => {

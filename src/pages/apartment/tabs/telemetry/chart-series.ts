@@ -1,5 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import type { TelemetryEntry } from '../../../../providers/models';
+import { dayLabel, readingInstant } from './reading-date';
 import { COLLECTION, month_name, type Period, type Telemetry } from './telemetry';
 
 /** The readings of one view as the chart draws them: rising instants (seconds) and a value or a gap per series. */
@@ -20,8 +21,7 @@ function plotted(value: TelemetryEntry['heat']): number | null {
 /** The instant a reading stands for: its date, or for a year view the first day of the year named by the key. */
 function instantOf(period: Period, key: string, entry: TelemetryEntry): Date | null {
   if (period === 'year') return /^[0-9]{1,4}$/.test(key) ? new Date(Number(key), 0, 1) : null;
-  const instant = parseISO(String(entry.date ?? ''));
-  return isValid(instant) ? instant : null;
+  return readingInstant(entry.date);
 }
 
 /** The same readings the view's table lists, in time order; null when there is nothing to draw. */
@@ -45,7 +45,7 @@ export function pointLabel(period: Period, seconds: number): string {
   const instant = new Date(seconds * 1000);
   switch (period) {
     case 'day':
-      return format(instant, 'dd/MM/yyyy');
+      return dayLabel(instant);
     case 'month':
       return `${month_name(instant.getMonth() + 1)} ${format(instant, 'yyyy')}`;
     case 'year':

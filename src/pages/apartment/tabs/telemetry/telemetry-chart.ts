@@ -32,6 +32,24 @@ function timeTicks(_plot: uPlot, splits: number[], _axis: number, _space: number
   });
 }
 
+let library: Promise<Plotter> | null = null;
+
+/** uPlot, fetched once for the app's life; a fetch that failed is tried again by the next chart. */
+function chartLibrary(): Promise<Plotter> {
+  library ??= import('uplot').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = null;
+      throw error;
+    },
+  );
+  return library;
+}
+
+// Requested as soon as the tab's code is loaded (the apartment fetches it ahead of the first visit), so that the
+// first draw does not wait for it; the chart that then finds it missing reports the failure.
+chartLibrary().catch(() => undefined);
+
 const withUnit = (value: number | null | undefined, unit: string) => (value === null || value === undefined ? '–' : `${value} ${unit}`);
 
 /** The legend's texts for the point under the cursor; dashes while there is none. */
@@ -45,9 +63,8 @@ function legendOf(series: ChartSeries | null, index: number | null): { when: str
 }
 
 /**
- * Heat and water of one view over time, each on its own axis, drawn with uPlot. uPlot is fetched
- * when the tab is built, alongside the readings, so neither waits for the other and the first load
- * stays without it. A finger on the plot moves the cursor; the legend shows the reading under it.
+ * Heat and water of one view over time, each on its own axis, drawn with uPlot, which the first
+ * load of the app stays without. A finger on the plot moves the cursor; the legend shows the reading under it.
  */
 @Component({
   selector: 'app-telemetry-chart',
@@ -82,19 +99,31 @@ export class TelemetryChart {
   private readonly cursorAt = signal<number | null>(null);
   protected readonly reading = computed(() => legendOf(this.series(), this.cursorAt()));
   private plot: uPlot | null = null;
+  /** A finger is on the plot: it alone moves the cursor then. */
+  private touched = false;
+  /**
+   * uPlot's mouse handlers, silent while a finger is on the plot: the browser's own hover updates (a layout
+   * under a pointer that has not moved, at the last mouse position) would move the cursor away or hide it.
+   */
+  private readonly unlessTouched: uPlot.Cursor.MouseListenerFactory = (_plot, target, handle) => (event) =>
+    this.touched || event.target !== target ? null : handle(event);
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
-    import('uplot')
-      .then((module) => !destroyed && this.plotter.set(module.default))
+    chartLibrary()
+      .then((plotter) => !destroyed && this.plotter.set(plotter))
       .catch(() => this.logger.error('The chart library could not be loaded'));
 
     const dark = matchMedia(DARK);
     const schemeChanged = () => this.scheme.update((n) => n + 1);
     dark.addEventListener('change', schemeChanged);
-    // Width changes (a rotation, the tab bar's layout) resize the plot instead of rebuilding it.
-    const resized = new ResizeObserver(() => this.plot?.setSize({ width: this.width(), height: HEIGHT }));
+    // Width changes (a rotation, the tab bar's layout) resize the plot instead of rebuilding it. uPlot redraws
+    // whole at every setSize, so the size the plot was drawn at (the observer's first report) asks nothing.
+    const resized = new ResizeObserver(() => {
+      const width = this.width();
+      if (this.plot && this.plot.width !== width) this.plot.setSize({ width, height: HEIGHT });
+    });
     resized.observe(this.host);
 
     effect(() => {
@@ -131,7 +160,11 @@ export class TelemetryChart {
     return {
       width: this.width(),
       height: HEIGHT,
-      cursor: { drag: { x: false, y: false }, points: { size: 8 } },
+      cursor: {
+        drag: { x: false, y: false },
+        points: { size: 8 },
+        bind: { mousemove: this.unlessTouched, mouseleave: this.unlessTouched },
+      },
       // The legend is the component's own, outside the plot: uPlot's is a table, which would read as rows of the readings.
       legend: { show: false },
       hooks: { setCursor: [(plot) => this.cursorAt.set(plot.cursor.idx ?? null)] },
@@ -157,7 +190,14 @@ export class TelemetryChart {
       const box = plot.over.getBoundingClientRect();
       plot.setCursor({ left: touch.clientX - box.left, top: touch.clientY - box.top });
     };
-    plot.over.addEventListener('touchstart', follow, { passive: true });
+    const lifted = (event: TouchEvent) => (this.touched = event.touches.length > 0);
+    const touched = (event: TouchEvent) => {
+      this.touched = true;
+      follow(event);
+    };
+    plot.over.addEventListener('touchstart', touched, { passive: true });
     plot.over.addEventListener('touchmove', follow, { passive: true });
+    plot.over.addEventListener('touchend', lifted, { passive: true });
+    plot.over.addEventListener('touchcancel', lifted, { passive: true });
   }
 }

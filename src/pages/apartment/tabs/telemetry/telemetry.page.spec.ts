@@ -39,9 +39,12 @@ describe('TelemetryPage rows', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('draws the first rows with the view and the rest a batch per task, the closing note last', async () => {
+  it('draws the first rows with the view, the rest a batch per task once that view is on screen, the closing note last', async () => {
     const page = open();
     expect([page.rows().length, page.allDrawn()]).toEqual([40, false]);
+    vi.advanceTimersToNextFrame();
+    TestBed.tick();
+    expect(page.rows().length).toBe(40);
     await vi.advanceTimersToNextTimerAsync();
     TestBed.tick();
     expect(page.rows().length).toBe(290);

@@ -53,13 +53,19 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
     effect((onCleanup) => {
       const total = this.table().rows.length;
       untracked(() => this.drawn.set(FIRST_ROWS));
+      let frame: number | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const drawMore = () => {
         this.drawn.update((count) => count + ROWS_PER_TASK);
         if (untracked(this.drawn) < total) timer = setTimeout(drawMore);
       };
-      if (total > FIRST_ROWS) timer = setTimeout(drawMore);
-      onCleanup(() => clearTimeout(timer));
+      // The first batch waits until the frame that shows the first rows and the chart has been drawn: a batch
+      // before it would hold that frame back by the layout of all its rows.
+      if (total > FIRST_ROWS) frame = requestAnimationFrame(() => (timer = setTimeout(drawMore)));
+      onCleanup(() => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      });
     });
   }
 

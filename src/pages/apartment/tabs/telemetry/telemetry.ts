@@ -1,5 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import type { TelemetryDocument, TelemetryEntry } from '../../../../providers/models';
+import { dayLabel, readingInstant } from './reading-date';
 
 export type Period = 'day' | 'month' | 'year';
 type Collection = NonNullable<NonNullable<TelemetryDocument['data']>['daily']>;
@@ -58,16 +59,17 @@ function shown(value: TelemetryEntry['heat']): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** An ISO 8601 date or date-time in the device's zone; an unreadable one shows nothing rather than breaking the list. */
-function dated(date: TelemetryEntry['date'], pattern: string): string {
-  const instant = parseISO(String(date ?? ''));
-  return isValid(instant) ? format(instant, pattern) : '';
+/** A reading's date as write puts it; an unreadable one shows nothing rather than breaking the list. */
+function dated(date: TelemetryEntry['date'], write: (instant: Date) => string): string {
+  const instant = readingInstant(date);
+  return instant ? write(instant) : '';
 }
+
+const yearText = (instant: Date) => format(instant, 'yyyy');
 
 /** The reading's calendar year in the device's zone; unreadable dates go after every year. */
 function yearOf(entry: TelemetryEntry | undefined): number {
-  const instant = parseISO(String(entry?.date ?? ''));
-  return isValid(instant) ? instant.getFullYear() : Infinity;
+  return readingInstant(entry?.date)?.getFullYear() ?? Infinity;
 }
 
 /**
@@ -85,9 +87,9 @@ function inDateOrder(keys: string[], entries: Record<string, TelemetryEntry>): s
 function firstColumn(period: Period, key: string, entry: TelemetryEntry): string {
   switch (period) {
     case 'day':
-      return dated(entry.date, 'dd/MM/yyyy');
+      return dated(entry.date, dayLabel);
     case 'month':
-      return `${month_name(Number(key))} ${dated(entry.date, 'yyyy')}`.trim();
+      return `${month_name(Number(key))} ${dated(entry.date, yearText)}`.trim();
     case 'year':
       return key;
   }
