@@ -63,9 +63,14 @@ export class RootsPage implements AfterViewInit {
     void this.navigation.setRoot(this.contentNav(), this.rootPage);
   }
 
+  /** While the menu slides open, so that a chosen screen's code is already there. */
+  preloadScreens(): void {
+    for (const page of this.pages) page.component().catch(() => undefined); // a failed load is reported when opened
+  }
+
+  /** The screen comes in while the menu slides away, not after it: the slide alone takes 300 ms. */
   async openPage(page: MenuPage): Promise<void> {
-    await this.menu.close();
-    await this.navigation.push(this.contentNav(), page.component);
+    await Promise.all([this.menu.close(), this.navigation.push(this.contentNav(), page.component)]);
   }
 
   async onLogout(): Promise<void> {
