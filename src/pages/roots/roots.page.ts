@@ -70,7 +70,25 @@ export class RootsPage implements AfterViewInit {
 
   /** The screen comes in while the menu slides away, not after it: the slide alone takes 300 ms. */
   async openPage(page: MenuPage): Promise<void> {
-    await Promise.all([this.menu.close(), this.navigation.push(this.contentNav(), page.component)]);
+    await Promise.all([this.closeMenu(), this.navigation.push(this.contentNav(), page.component)]);
+  }
+
+  /**
+   * The toolkit takes no close while the menu is still sliding in, so an entry tapped then would
+   * leave the menu over its screen: the menu closes as soon as it is open instead.
+   */
+  private async closeMenu(): Promise<void> {
+    const menu = await this.menu.get();
+    if (!menu) return;
+    const listening = new AbortController();
+    const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true, signal: listening.signal }));
+    try {
+      if (await menu.close()) return;
+      if (!(await menu.isOpen()) && (await this.menu.isAnimating())) await opened;
+      await menu.close();
+    } finally {
+      listening.abort();
+    }
   }
 
   async onLogout(): Promise<void> {
