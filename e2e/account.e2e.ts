@@ -5,10 +5,14 @@ import { demo, expect, storeSession, test } from './support/fixtures';
 /** A small JPEG made with ImageMagick: convert -size 64x64 gradient:'#1f4e79-#f2c94c' avatar.jpg */
 const avatarJpeg = () => join(test.info().project.testDir, 'fixtures', 'avatar.jpg');
 
-/** Opens a side-menu entry from the home screen. */
+/**
+ * Opens a side-menu entry from the home screen. The screen comes in while the menu slides away, and
+ * until the menu is gone it keeps the focus (and its backdrop the taps), as a resident finds it.
+ */
 async function openFromMenu(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Meniu' }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await expect(page.locator('ion-menu')).toBeHidden();
 }
 
 /** The back control of the screen on top (role queries skip the hidden screens below). */

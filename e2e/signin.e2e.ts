@@ -221,6 +221,24 @@ test.describe('side menu', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('an entry tapped while the menu still slides in opens its screen and closes the menu', async ({ page, server, pageErrors }) => {
+    await storeSession(page, server);
+    await expect(page.getByRole('button', { name: 'Meniu' })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 }); // the menu's slide takes 3 s instead of 0.3
+    await page.getByRole('button', { name: 'Meniu' }).click();
+    const entry = page.locator('ion-menu ion-item').filter({ hasText: 'Mesaje' });
+    await expect.poll(async () => (await entry.boundingBox())?.x ?? -1000).toBeGreaterThan(-150);
+    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()), 'still sliding in').toBe(false);
+    const box = (await entry.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 60, box.y + box.height / 2);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(page.locator('app-message-history ion-item').first()).toBeVisible();
+    await expect(page.locator('ion-menu')).toBeHidden();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('logout leaves no session behind', async ({ page, server, pageErrors }) => {
     await page.goto(server.origin);
     await signInThroughForm(page, email, password);

@@ -79,16 +79,38 @@ export class RootsPage implements AfterViewInit {
     void this.navigation.setRoot(this.contentNav(), this.rootPage);
   }
 
-  /** Before the opening slides in, so that its first frame already shows the entries. */
-  drawMenu(): void {
+  /**
+   * Before the opening slides in: its first frame already shows the entries, and the screens they
+   * open start loading, so that a chosen screen's code is already there.
+   */
+  menuWillOpen(): void {
+    for (const page of this.pages) page.component().catch(() => undefined); // a failed load is reported when opened
     if (this.menuDrawn()) return;
     this.menuDrawn.set(true);
     this.changes.detectChanges();
   }
 
+  /** The screen comes in while the menu slides away, not after it: the slide alone takes 300 ms. */
   async openPage(page: MenuPage): Promise<void> {
-    await this.menu.close();
-    await this.navigation.push(this.contentNav(), page.component);
+    await Promise.all([this.closeMenu(), this.navigation.push(this.contentNav(), page.component)]);
+  }
+
+  /**
+   * The toolkit takes no close while the menu is still sliding in, so an entry tapped then would
+   * leave the menu over its screen: the menu closes as soon as it is open instead.
+   */
+  private async closeMenu(): Promise<void> {
+    const menu = await this.menu.get();
+    if (!menu) return;
+    const listening = new AbortController();
+    const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true, signal: listening.signal }));
+    try {
+      if (await menu.close()) return;
+      if (!(await menu.isOpen()) && (await this.menu.isAnimating())) await opened;
+      await menu.close();
+    } finally {
+      listening.abort();
+    }
   }
 
   async onLogout(): Promise<void> {
