@@ -134,17 +134,27 @@ describe('Feedback', () => {
 
   const handlerOf = (feedback: Feedback) => () => void screen.push(`handler, slot empty: ${feedback.isLoaderUndefined()}`);
 
-  it.each<[string, (answer: Subject<string>) => void]>([
+  const replies: [string, (answer: Subject<string>) => void][] = [
     ['an answer', (answer) => answer.next('answer')],
     ['a failure', (answer) => answer.error(new Error('refused'))],
-  ])('during a request the indicator shows, and is empty again before the handlers of %s run', async (_case, reply) => {
-    const feedback = setup();
-    const answer = new Subject<string>();
-    feedback.during(answer).subscribe({ next: handlerOf(feedback), error: handlerOf(feedback) });
-    await settle();
-    reply(answer);
-    await settle();
-    expect(screen).toEqual(['show indicator 1: Vă rugăm asteptaţi...', 'handler, slot empty: true', 'hide indicator 1']);
+  ];
+  const timings = [
+    // shown, then gone before the handlers run
+    ['once the indicator is up', true, ['show indicator 1: Vă rugăm asteptaţi...', 'handler, slot empty: true', 'hide indicator 1']],
+    // the toolkit is still making it: never shown, and no slip logged
+    ['before the indicator is ready', false, ['handler, slot empty: true', 'discard indicator 1']],
+  ] as const;
+
+  describe.each(timings)('a reply %s', (_when, afterIndicator, seen) => {
+    it.each(replies)('with %s', async (_case, reply) => {
+      const feedback = setup();
+      const answer = new Subject<string>();
+      feedback.during(answer).subscribe({ next: handlerOf(feedback), error: handlerOf(feedback) });
+      if (afterIndicator) await settle();
+      reply(answer);
+      await settle();
+      expect([screen, logged]).toEqual([seen, []]);
+    });
   });
 
   it.each([
@@ -157,18 +167,6 @@ describe('Feedback', () => {
     await settle();
     expect(screen.filter((line) => !line.startsWith('handler'))).toEqual([]);
     expect(feedback.isLoaderUndefined()).toBe(true);
-  });
-
-  it.each<[string, (answer: Subject<string>) => void]>([
-    ['an answer', (answer) => answer.next('answer')],
-    ['a failure', (answer) => answer.error(new Error('refused'))],
-  ])('%s that comes before the indicator is ready: the handlers run, the indicator is never shown', async (_case, reply) => {
-    const feedback = setup();
-    const answer = new Subject<string>();
-    feedback.during(answer).subscribe({ next: handlerOf(feedback), error: handlerOf(feedback) });
-    reply(answer); // the toolkit is still making the indicator
-    await settle();
-    expect([screen, logged]).toEqual([['handler, slot empty: true', 'discard indicator 1'], []]);
   });
 
   it('during a request dropped before its answer (the screen closed) the indicator goes with it', async () => {
