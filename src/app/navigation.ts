@@ -61,13 +61,10 @@ export interface ScreenStack {
 export function injectStack(): ScreenStack {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const navigation = inject(Navigation);
-  const logger = inject(Logger);
   const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>): Promise<boolean> => {
     const nav = host.closest('ion-nav');
-    if (nav) return change(nav);
     // A screen already closed leads nowhere.
-    logger.error(`${screen.screenName ?? 'A screen'} not opened`);
-    return Promise.resolve(false);
+    return nav ? change(nav) : navigation.settled(screen, Promise.reject(new Error('the calling screen has closed')));
   };
   return {
     push: (screen, params) => opened(screen, (nav) => navigation.push(nav, screen, params)),
