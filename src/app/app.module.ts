@@ -11,6 +11,7 @@ import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-
 import { BackButton, HistoryBackButton, NativeBackButton } from '../platform/back-button';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
 import { provideDurableStore } from '../platform/durable-store';
+import { Connection, NativeConnection, WebConnection } from '../platform/connection';
 import { FormPost, HtmlFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { provideFacility } from '../platform/native';
@@ -43,6 +44,7 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
     provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
+    provideFacility(Connection, NativeConnection, WebConnection),
     provideAppInitializer(() => inject(BackNavigation).start()),
     providePushService,
     { provide: SessionNavigation, useExisting: RootNavigation },

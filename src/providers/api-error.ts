@@ -65,15 +65,27 @@ export class ApiError extends Error {
     readonly text: string,
     /** The answer's body, parsed as JSON when it is JSON, else as it came. */
     readonly body: unknown = undefined,
+    /** Seconds the answer asks to wait before trying again (its `Retry-After`), when it says. */
+    readonly retryAfter: number | null = null,
   ) {
     super(text);
+  }
+
+  /** No answer came at all: the request never reached the service or its answer never came back. */
+  get unanswered(): boolean {
+    return this.status === 0;
   }
 
   /** A processing failure keeps its own text; an HTTP failure gives its status text; anything else "Server error". */
   static from(failure: unknown): ApiError {
     if (failure instanceof ApiError) return failure;
     if (failure instanceof HttpErrorResponse && failure.status > 0) {
-      return new ApiError(failure.status, statusText(failure.status, failure.statusText), parsedBody(failure.error));
+      return new ApiError(
+        failure.status,
+        statusText(failure.status, failure.statusText),
+        parsedBody(failure.error),
+        retryAfterSeconds(failure.headers?.get('Retry-After')),
+      );
     }
     return new ApiError(0, SERVER_ERROR);
   }
@@ -86,4 +98,12 @@ function parsedBody(body: unknown): unknown {
   } catch {
     return body;
   }
+}
+
+/** `Retry-After` as whole seconds from now: delay-seconds, or an HTTP date (a date gone by is 0). */
+export function retryAfterSeconds(value: string | null | undefined, now: number = Date.now()): number | null {
+  const text = value?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }

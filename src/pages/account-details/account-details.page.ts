@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type Type } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal, type Type } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -10,6 +10,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
+import { injectLoad } from '../../app/load-notice/load';
+import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import type { NavParams, ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
@@ -34,7 +36,7 @@ interface TabRoot {
 @Component({
   selector: 'app-account-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonIcon, IonNav],
+  imports: [AppHeader, LoadNotice, IonContent, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonIcon, IonNav],
   templateUrl: './account-details.page.html',
   styleUrl: './account-details.page.scss',
 })
@@ -47,14 +49,19 @@ export class AccountDetailsPage {
     password: signal<TabRoot | null>(null),
   } satisfies Record<TabName, unknown>;
   private readonly requested = new Set<TabName>();
+  /** The service has written a failure to the console; the notice stands in for the tabs until a retry brings the user. */
+  protected readonly load = injectLoad(() => this.session.ensureUser('userId'), { error: () => this.closeTabs() });
 
   constructor() {
     addIcons({ person, lockClosed });
-    // The service has written a failure to the console; the tabs keep an empty record.
-    this.session
-      .ensureUser('userId')
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({ error: () => undefined });
+    this.load.run();
+  }
+
+  /** Tabs opened with an empty record are made again, with the user, when they are shown next. */
+  private closeTabs(): void {
+    this.requested.clear();
+    this.roots.personal.set(null);
+    this.roots.password.set(null);
   }
 
   tabShown(tab: string): void {

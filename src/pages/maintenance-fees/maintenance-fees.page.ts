@@ -12,6 +12,8 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
+import { injectLoad } from '../../app/load-notice/load';
+import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
@@ -29,7 +31,7 @@ import { homeList, rowNote, type BuildingList } from './home-list';
 @Component({
   selector: 'app-maintenance-fees',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonNote, IonIcon, CapitalizeWords],
+  imports: [AppHeader, LoadNotice, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonNote, IonIcon, CapitalizeWords],
   providers: [Feedback],
   templateUrl: './maintenance-fees.page.html',
   styleUrl: './maintenance-fees.page.scss',
@@ -52,6 +54,25 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly asked = new Set<string>();
   /** An apartment is being fetched; further taps wait for it. */
   private opening = false;
+  /** The apartment last tapped, which a retry opens. */
+  private tapped: Pick<ApartmentEntry, 'id'> | null = null;
+
+  // This screen keeps only the record of a user it fetches itself, not the buildings.
+  private readonly userLoad = injectLoad(() => this.feedback.during(this.session.ensureUser('user')), {
+    error: (error) => this.logger.error(`error getting user from server ${error.text}`),
+  });
+  private readonly apartmentLoad = injectLoad(() => this.feedback.during(this.apartments.get(this.tapped?.id ?? '')), {
+    next: (apartment) => {
+      this.noteDue(this.tapped?.id, apartment);
+      void this.stack.push(Screens.ApartmentPage, { apartment }).finally(() => (this.opening = false));
+    },
+    error: (error) => {
+      this.opening = false;
+      this.logger.error(error.text);
+    },
+  });
+  /** The apartment that did not open is the latest failure; the list's own stays until a user comes. */
+  protected readonly failure = computed(() => this.apartmentLoad.failure() ?? this.userLoad.failure());
 
   constructor() {
     addIcons({ warning, checkmarkCircle });
@@ -60,33 +81,27 @@ export class MaintenanceFeesPage implements OnInit {
       const buildings = this.buildings();
       untracked(() => this.fetchDues(buildings));
     });
+    // A user stored by another screen (the shell's own fetch) ends the list's failure.
+    effect(() => {
+      if (this.session.shownUser()) untracked(() => this.userLoad.clear());
+    });
   }
 
   ngOnInit(): void {
-    // This screen keeps only the record of a user it fetches itself, not the buildings.
-    this.feedback
-      .during(this.session.ensureUser('user'))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: (error: ApiError) => this.logger.error(`error getting user from server ${error.text}`) });
+    this.userLoad.run();
   }
 
   protected open(entry: Pick<ApartmentEntry, 'id'>): void {
     // The indicator is meant to cover the list, but a second tap can land before it is drawn.
     if (this.opening) return;
     this.opening = true;
-    this.feedback
-      .during(this.apartments.get(entry.id))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (apartment) => {
-          this.noteDue(entry.id, apartment);
-          void this.stack.push(Screens.ApartmentPage, { apartment }).finally(() => (this.opening = false));
-        },
-        error: (error: ApiError) => {
-          this.opening = false;
-          this.logger.error(error.text);
-        },
-      });
+    this.tapped = entry;
+    this.apartmentLoad.run();
+  }
+
+  protected retry(): void {
+    if (this.apartmentLoad.failure() && this.tapped) this.open(this.tapped);
+    else this.userLoad.run();
   }
 
   /** Every row's record at once, without the indicator; a row shows its note when its answer comes. */

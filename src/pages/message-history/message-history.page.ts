@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,6 +7,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { AppHeader } from '../../app/header/app-header.component';
+import { injectLoad } from '../../app/load-notice/load';
+import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
@@ -22,6 +23,7 @@ import { messageRows } from './message-rows';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AppHeader,
+    LoadNotice,
     IonContent,
     IonList,
     IonListHeader,
@@ -45,12 +47,13 @@ export class MessageHistoryPage {
   readonly rowHeight = 72;
   readonly byPosition = (index: number): number => index;
 
+  // The service already writes the failure to the console.
+  protected readonly load = injectLoad(() => this.messagesServices.get(), {
+    next: (messages) => this.messages.set(messageRows(messages)),
+  });
+
   constructor() {
-    // The service already writes the failure to the console; the list simply stays empty.
-    this.messagesServices
-      .get()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({ next: (messages) => this.messages.set(messageRows(messages)), error: () => undefined });
+    this.load.run();
   }
 
   goToMessage(message: Message): void {

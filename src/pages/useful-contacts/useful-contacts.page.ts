@@ -9,6 +9,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
+import { injectLoad } from '../../app/load-notice/load';
+import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import { ContactsServices } from '../../providers/contacts.service';
 import type { Contact, ContactGroup } from '../../providers/models';
@@ -19,7 +21,7 @@ import { State } from '../../providers/state';
 @Component({
   selector: 'app-useful-contacts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, CapitalizeWords],
+  imports: [AppHeader, LoadNotice, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, CapitalizeWords],
   templateUrl: './useful-contacts.page.html',
   styleUrl: './useful-contacts.page.scss',
 })
@@ -29,6 +31,14 @@ export class UsefulContactsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly contacts = signal<ContactGroup[]>([]);
+  // The service has written a failure to the console.
+  protected readonly load = injectLoad(() => this.contactsServices.get(), {
+    next: (answer) => {
+      const groups = records<ContactGroup>(answer);
+      this.contacts.set(groups);
+      this.state.setContacts(groups);
+    },
+  });
 
   constructor() {
     addIcons({ call });
@@ -40,7 +50,7 @@ export class UsefulContactsPage {
         const onSubscribing = first;
         first = false;
         // Only what is found on subscribing starts a fetch, so an empty answer is not asked again and again.
-        if (onSubscribing && !groups?.length) this.fetchContacts();
+        if (onSubscribing && !groups?.length) this.load.run();
         else this.contacts.set(records<ContactGroup>(groups));
       });
   }
@@ -51,20 +61,5 @@ export class UsefulContactsPage {
 
   protected entriesOf(group: ContactGroup): Contact[] {
     return records<Contact>(group.contacts);
-  }
-
-  private fetchContacts(): void {
-    this.contactsServices
-      .get()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const groups = records<ContactGroup>(answer);
-          this.contacts.set(groups);
-          this.state.setContacts(groups);
-        },
-        // The service has written the error text to the console; the screen stays empty.
-        error: () => undefined,
-      });
   }
 }

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectLoad } from '../../../../app/load-notice/load';
+import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
@@ -19,7 +20,6 @@ import { LocalStore } from '../../../../platform/local-store';
 import { Logger } from '../../../../core/logger';
 import { ApartmentDues } from '../../../../providers/apartment-dues';
 import { ApartmentService } from '../../../../providers/apartment.service';
-import type { ApiError } from '../../../../providers/api-error';
 import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
@@ -48,7 +48,20 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
 @Component({
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonInput, IonButton, CapitalizeWords],
+  imports: [
+    LoadNotice,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonButton,
+    CapitalizeWords,
+  ],
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })
@@ -58,11 +71,21 @@ export class RentPage extends ApartmentTab implements OnInit {
   private readonly logger = inject(Logger);
   private readonly apartments = inject(ApartmentService);
   private readonly dues = inject(ApartmentDues);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly userId = inject(LocalStore).get('user_id');
   private readonly totalInput = viewChild(IonInput);
   /** The record as fetched again after a payment window closed; until then the record the tab was opened with. */
   private readonly refreshed = signal<Apartment | null>(null);
+
+  /** The statement fetched again, when a payment window closed. */
+  protected readonly statementLoad = injectLoad(() => this.apartments.get(this.refreshed()?.id ?? this.id() ?? ''), {
+    next: (apartment) => {
+      const id = this.refreshed()?.id ?? this.id();
+      if (isRecord(apartment.payment) && id !== undefined) this.dues.set(id, amountToPay(apartment.payment));
+      this.refreshed.set(apartment);
+      this.takeAmountToPay();
+    },
+    error: (error) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
+  });
 
   /** The amount to pay; null while the Total field is empty. */
   protected readonly amount = signal<number | null>(null);
@@ -133,25 +156,9 @@ export class RentPage extends ApartmentTab implements OnInit {
             if (loaded === CLOSE_URL) window.close();
           },
           // Closed by the service's flow or by the resident: the payment may have changed what is owed.
-          complete: () => this.fetchStatement(),
+          complete: () => this.statementLoad.run(),
         }),
       )
       .catch(() => this.logger.error('The payment window could not be opened'));
-  }
-
-  private fetchStatement(): void {
-    const id = this.refreshed()?.id ?? this.id();
-    if (id === undefined) return;
-    this.apartments
-      .get(id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (apartment) => {
-          if (isRecord(apartment.payment)) this.dues.set(id, amountToPay(apartment.payment));
-          this.refreshed.set(apartment);
-          this.takeAmountToPay();
-        },
-        error: (error: ApiError) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
-      });
   }
 }

@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
+import { injectLoad } from '../../../../app/load-notice/load';
+import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../core/logger';
-import type { ApiError } from '../../../../providers/api-error';
 import { chartSeries } from './chart-series';
 import { TelemetryChart } from './telemetry-chart';
 import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
@@ -26,7 +26,7 @@ const ROWS_PER_TASK = 250;
 @Component({
   selector: 'app-telemetry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TelemetryChart],
+  imports: [AppHeader, LoadNotice, IonContent, IonSegment, IonSegmentButton, IonLabel, TelemetryChart],
   providers: [Feedback],
   templateUrl: './telemetry.page.html',
   styleUrl: './telemetry.page.scss',
@@ -45,7 +45,13 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly apartments = inject(ApartmentService);
   private readonly feedback = inject(Feedback);
   private readonly logger = inject(Logger);
-  private readonly destroyRef = inject(DestroyRef);
+  protected readonly load = injectLoad(() => this.feedback.during(this.apartments.getApartmentTelemetry(this.id() ?? '')), {
+    next: (document) => {
+      const data = document.data ?? {};
+      this.telemetry.set({ daily: data.daily, monthly: data.monthly, yearly: data.yearly });
+    },
+    error: (error) => this.logger.log(error.text),
+  });
 
   constructor() {
     super();
@@ -70,16 +76,7 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   }
 
   ngOnInit(): void {
-    this.feedback
-      .during(this.apartments.getApartmentTelemetry(this.id() ?? ''))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (document) => {
-          const data = document.data ?? {};
-          this.telemetry.set({ daily: data.daily, monthly: data.monthly, yearly: data.yearly });
-        },
-        error: (error: ApiError) => this.logger.log(error.text),
-      });
+    this.load.run();
   }
 
   protected choose(value: unknown): void {
