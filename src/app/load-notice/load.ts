@@ -68,5 +68,5 @@ export function injectLoad<T>(request: () => Observable<T>, handlers: LoadHandle
 
 /** The toolkit hides the screens under the top one of a stack, and the tabs not selected. */
 export function isInView(element: Element): boolean {
-  return element.isConnected && element.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null;
+  return element.isConnected && element.closest('.ion-page-hidden, .tab-hidden') === null;
 }

@@ -48,9 +48,18 @@ export class AccountDetailsPage {
     personal: signal<TabRoot | null>(null),
     password: signal<TabRoot | null>(null),
   } satisfies Record<TabName, unknown>;
-  private readonly requested = new Set<TabName>();
+  /** Each tab's latest request for its screen; an answer to an earlier one is dropped. */
+  private readonly requested = new Map<TabName, object>();
   /** The service has written a failure to the console; the notice stands in for the tabs until a retry brings the user. */
-  protected readonly load = injectLoad(() => this.session.ensureUser('userId'), { error: () => this.closeTabs() });
+  protected readonly load = injectLoad(() => this.session.ensureUser('userId'), {
+    next: () => this.failedBefore.set(false),
+    error: () => {
+      this.failedBefore.set(true);
+      this.closeTabs();
+    },
+  });
+  /** After a failure the tabs wait for the user, so that they open with the record. */
+  protected readonly failedBefore = signal(false);
 
   constructor() {
     addIcons({ person, lockClosed });
@@ -68,12 +77,15 @@ export class AccountDetailsPage {
     if (!(tab in TAB_ROOTS)) return;
     const name = tab as TabName;
     if (this.requested.has(name)) return;
-    this.requested.add(name);
+    const ticket = {};
+    this.requested.set(name, ticket);
     const params: NavParams = { user: this.session.user() ?? {} };
     TAB_ROOTS[name]()
-      .then((screen) => this.roots[name].set({ screen, params }))
+      .then((screen) => {
+        if (this.requested.get(name) === ticket) this.roots[name].set({ screen, params });
+      })
       .catch(() => {
-        this.requested.delete(name);
+        if (this.requested.get(name) === ticket) this.requested.delete(name);
         this.logger.error(`Tab screen ${name} could not be loaded`);
       });
   }
