@@ -9,6 +9,7 @@ import { SAME_ORIGIN } from './settings.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const chromium = ensureChromium();
 const www = process.env.E2E_WWW ?? `${root}dist/e2e-www`;
+/** @type {NodeJS.ProcessEnv} */
 const buildEnv = {
   ...process.env,
   CASANEL_SERVICE_ORIGIN: SAME_ORIGIN,
