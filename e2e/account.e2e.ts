@@ -113,10 +113,9 @@ test.describe('account details', () => {
     await openFromMenu(page, 'Date Personale');
     const personal = personalTab(page);
     await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
-    await personal.getByRole('button', { name: 'Schimbă poza' }).last().click();
-    // Without a camera the web camera offers a file picker.
+    // In a browser the picture comes from the browser's own file chooser.
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose image', { exact: true }).click();
+    await personal.getByRole('button', { name: 'Schimbă poza' }).last().click();
     await (await chooser).setFiles(avatarJpeg());
     const upload = await page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/v2/api/users/1'));
     const body = JSON.parse(upload.postData() ?? '{}') as Record<string, string>;

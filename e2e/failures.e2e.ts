@@ -163,3 +163,246 @@ test.describe('without a connection the notice says so, and the return of the ne
     });
   }
 });
+
+// ---------------------------------------------------------------------------------------------
+// Writes the service refuses
+
+const SAVE_REFUSED = 'Modificarea nu a putut fi salvată.';
+const alertBox = (page: Page) => page.locator('ion-alert');
+const toast = (page: Page) => page.locator('ion-toast');
+
+async function personalTab(page: Page, server: StandInServer) {
+  await signedIn(page, server);
+  await openMenuEntry(page, 'Date Personale');
+  const personal = page.locator('app-personal');
+  await expect(personal.getByLabel('Email', { exact: true })).not.toHaveValue('');
+  return personal;
+}
+
+async function passwordTab(page: Page, server: StandInServer) {
+  await signedIn(page, server);
+  await openMenuEntry(page, 'Date Personale');
+  await page.getByRole('tab', { name: 'Schimbă parola' }).click();
+  const tab = page.locator('app-password');
+  await tab.getByLabel('Parola', { exact: true }).fill('scurta');
+  await tab.getByLabel('Repeta Parola', { exact: true }).fill('scurta');
+  return tab;
+}
+
+async function settings(page: Page, server: StandInServer) {
+  await openApartment(page, server);
+  await page.getByRole('button', { name: 'Setări apartament' }).click();
+  await expect(page.locator('app-settings').getByText('Schimbă poza')).toBeVisible();
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+}
+
+const picture = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(PNG_1X1, 'base64') });
+const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+interface RefusedWrite {
+  write: string;
+  url: string;
+  /** The refusal; by default the stand-in's own, else a 422 without a message. */
+  body?: unknown;
+  status?: number;
+  act: (page: Page, server: StandInServer) => Promise<void>;
+  /** What the resident is told. */
+  told: (page: Page) => Promise<void>;
+  /** What the screen shows again as it was. */
+  undone?: (page: Page) => Promise<void>;
+}
+
+const refusedWrites: RefusedWrite[] = [
+  {
+    write: 'a short password, refused by the service with its message',
+    url: '',
+    act: async (page, server) => {
+      const tab = await passwordTab(page, server);
+      const answer = page.waitForResponse(
+        (response) => response.request().method() === 'PUT' && response.url().endsWith('/v2/api/users/1'),
+      );
+      await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
+      const { status, body } = { status: (await answer).status(), body: (await (await answer).json()) as { message: string } };
+      expect([status, typeof body.message]).toEqual([400, 'string']);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(body.message);
+    },
+    told: (page) => expect(alertBox(page).locator('.alert-title')).toHaveText('Eroare'),
+  },
+  {
+    write: 'a password refused without a message',
+    url: '**/v2/api/users/1',
+    status: 422,
+    body: { error: 'weak_password' },
+    act: async (page, server) => (await passwordTab(page, server)).getByRole('button', { name: 'Schimbă Parola' }).click(),
+    told: (page) => expect(alertBox(page)).toContainText('EroareParola nu a putut fi schimbată. Vă rugăm să încercați din nou.'),
+  },
+  {
+    write: 'personal data',
+    url: '**/v2/api/users/1',
+    act: async (page, server) => {
+      const personal = await personalTab(page, server);
+      await personal.getByLabel('Telefon', { exact: true }).fill('0799 000 000');
+      await personal.getByRole('button', { name: 'Schimba' }).click();
+    },
+    told: (page) => expect(toast(page)).toContainText(SAVE_REFUSED),
+    undone: async (page) => {
+      await page.getByRole('button', { name: 'Înapoi' }).click();
+      await openMenuEntry(page, 'Date Personale');
+      const phone = page.locator('app-personal').getByLabel('Telefon', { exact: true });
+      await expect(phone).toBeVisible();
+      await expect(phone).not.toHaveValue('0799 000 000');
+    },
+  },
+  {
+    write: 'the avatar',
+    url: '**/v2/api/users/1',
+    act: async (page, server) => {
+      const personal = await personalTab(page, server);
+      const chooser = page.waitForEvent('filechooser');
+      await personal.getByRole('button', { name: 'Schimbă poza' }).last().click();
+      await (await chooser).setFiles(picture('avatar.png'));
+    },
+    told: (page) => expect(toast(page)).toContainText(SAVE_REFUSED),
+    undone: (page) => expect(page.locator('app-personal ion-thumbnail img')).not.toHaveAttribute('src', /^data:/),
+  },
+  {
+    write: 'the apartment photo',
+    url: '**/v2/api/apartments/image/1',
+    act: async (page, server) => {
+      await settings(page, server);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('app-settings').getByText('Schimbă poza').click();
+      await (await chooser).setFiles(picture('photo.png'));
+    },
+    told: (page) => expect(toast(page)).toContainText(SAVE_REFUSED),
+    undone: (page) => expect(page.locator('app-settings ion-thumbnail img')).toHaveAttribute('src', 'assets/images/ap.jpg'),
+  },
+  {
+    write: 'holiday mode',
+    url: '**/v2/api/apartments/1/settings',
+    act: async (page, server) => {
+      await settings(page, server);
+      await page.locator('app-settings ion-toggle').first().click();
+    },
+    told: (page) => expect(toast(page)).toContainText(SAVE_REFUSED),
+    undone: (page) => expect(page.locator('app-settings ion-toggle').first()).not.toHaveClass(/toggle-checked/),
+  },
+];
+
+test.describe('a refused write says so, and what it changed on screen is undone', () => {
+  for (const refused of refusedWrites) {
+    test(refused.write, async ({ page, server, pageErrors }) => {
+      if (refused.url) {
+        await page.route(refused.url, (route) =>
+          route.request().method() === 'GET'
+            ? route.fallback()
+            : route.fulfill({ status: refused.status ?? 500, contentType: 'application/json', body: JSON.stringify(refused.body ?? {}) }),
+        );
+      }
+      await refused.act(page, server);
+      await refused.told(page);
+      await refused.undone?.(page);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Checks before anything is sent
+
+const FORGOT_ALERTS: Array<{ typed: string; title: string; text: string }> = [
+  { typed: 'ana.popescu', title: 'Error', text: 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.' },
+  { typed: 'ana@bloc', title: 'Error', text: 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.' },
+  { typed: '', title: 'Error', text: 'Formularul nu este valid, vă rugăm sa verificaţi şi să încercaţi din nou.' },
+];
+
+test.describe('"Ai uitat parola?" sends no address the login would refuse', () => {
+  for (const { typed, title, text } of FORGOT_ALERTS) {
+    test(`${JSON.stringify(typed)}: "${title}" with "${text}"`, async ({ page, sharedServer, pageErrors }) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/v2/api/reset')) sent.push(request.method());
+      });
+      await page.goto(sharedServer.origin);
+      await page.getByRole('button', { name: 'Ai uitat parola?' }).click();
+      const screen = page.locator('app-forgot-password');
+      await screen.getByRole('textbox', { name: 'Email' }).fill(typed);
+      await screen.getByRole('button', { name: 'Trimite' }).click();
+      await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(text);
+      expect(sent).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+const NOT_A_PICTURE = 'Fișierul ales nu este o imagine.';
+const notPicture = { name: 'chitanta.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not a picture') };
+
+const pictureScreens: Array<{ screen: string; open: (page: Page, server: StandInServer) => Promise<void>; upload: string }> = [
+  {
+    screen: 'apartment settings',
+    open: async (page, server) => {
+      await settings(page, server);
+      await page.locator('app-settings').getByText('Schimbă poza').click();
+    },
+    upload: '/v2/api/apartments/image/',
+  },
+  {
+    screen: 'personal data',
+    open: async (page, server) => (await personalTab(page, server)).getByRole('button', { name: 'Schimbă poza' }).last().click(),
+    upload: '/v2/api/users/1',
+  },
+];
+
+test.describe('a picked file that is no picture is told as such, and nothing is sent', () => {
+  for (const { screen, open, upload } of pictureScreens) {
+    test(screen, async ({ page, sharedServer, pageErrors }) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() !== 'GET' && request.url().includes(upload)) sent.push(request.url());
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await open(page, sharedServer);
+      await (await chooser).setFiles(notPicture);
+      await expect(alertBox(page).locator('.alert-title')).toHaveText('Eroare');
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(NOT_A_PICTURE);
+      await expect(page.getByText('Choose image')).toHaveCount(0);
+      expect(sent).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// The throttle's wait
+
+const throttled: Array<{ retryAfter?: string; says: string }> = [
+  { retryAfter: '4', says: 'peste 4 secunde.' },
+  { retryAfter: '1', says: 'peste o secundă.' },
+  { retryAfter: '1500', says: 'peste 25 de minute.' },
+  { says: 'peste câteva minute.' },
+];
+
+test.describe('a throttled sign-in says how long to wait', () => {
+  for (const { retryAfter, says } of throttled) {
+    test(`Retry-After ${retryAfter ?? 'absent'}: "${says}"`, async ({ page, sharedServer, pageErrors }) => {
+      await page.route('**/v2/oauth/token', (route) =>
+        route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          headers: retryAfter ? { 'Retry-After': retryAfter } : {},
+          body: '{"error":"too_many_attempts"}',
+        }),
+      );
+      await page.goto(sharedServer.origin);
+      await page.getByRole('textbox', { name: 'Utilizator' }).fill('ana@example.ro');
+      await page.getByRole('textbox', { name: 'Parolă' }).fill('parola');
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+        `Prea multe încercări nereușite. Vă rugăm să încercați din nou ${says}`,
+      );
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

@@ -260,11 +260,13 @@ test.describe('pictures and documents kept on another host', () => {
 });
 
 test.describe('the apartment photo picked in a browser', () => {
+  /** The browser's own file chooser, which "Schimbă poza" opens. */
   async function openPicture(page: Page) {
     await openApartment(page, 'Ap. 12');
     await page.getByRole('button', { name: 'Setări apartament' }).click();
+    const chooser = page.waitForEvent('filechooser');
     await page.locator('app-settings').getByText('Schimbă poza').click();
-    await expect(page.getByText('Choose image', { exact: true })).toBeVisible();
+    return chooser;
   }
 
   const uploads = (page: Page) => {
@@ -293,10 +295,8 @@ test.describe('the apartment photo picked in a browser', () => {
     const file = Buffer.from(photo, 'base64');
     expect(file.length).toBeGreaterThan(5_000_000);
     const sent = uploads(page);
-    await openPicture(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose image', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: file });
+    const chooser = await openPicture(page);
+    await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: file });
     await expect(page.locator('ion-toast')).toContainText('Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
     expect(sent).toHaveLength(1);
     const image = (JSON.parse(sent[0]) as { image: string }).image;
@@ -328,7 +328,9 @@ test.describe('signing in on a phone keyboard', () => {
       await expect(alertDialog(page)).toBeVisible();
       if (attempt < 2) await expect(alertDialog(page)).toContainText('Acces Interzis (credenţiale invalide)');
       else
-        await expect(alertDialog(page)).toContainText('Prea multe încercări nereușite. Vă rugăm să încercați din nou peste câteva minute.');
+        await expect(alertDialog(page)).toContainText(
+          /Prea multe încercări nereușite\. Vă rugăm să încercați din nou peste (o secundă|un minut|\d+ (de )?(secunde|minute))\./,
+        );
       await alertDialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertDialog(page)).toHaveCount(0);
     }

@@ -56,6 +56,19 @@ const toastOnlyOnSuccess =
     else await expect(saved).toHaveCount(0);
   };
 
+const SAVE_REFUSED = 'Modificarea nu a putut fi salvată.';
+const PASSWORD_REFUSED = 'Parola nu a putut fi schimbată. Vă rugăm să încercați din nou.';
+const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
+
+/** A change confirmed by its toast when the answer counts as a success, and told as refused otherwise. */
+const savedOrRefused =
+  (text: string) =>
+  async (page: Page, outcome: Outcome): Promise<void> => {
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(toastText(page, outcome === 'success' ? text : SAVE_REFUSED)).toBeVisible();
+    await expect(toastText(page, outcome === 'success' ? SAVE_REFUSED : text)).toHaveCount(0);
+  };
+
 /** Injected markup never runs and never becomes elements. */
 async function expectNoInjection(page: Page): Promise<void> {
   const found = await page.evaluate(() => ({
@@ -104,9 +117,8 @@ async function settingsLoaded(page: Page, server: StandInServer): Promise<void> 
 }
 
 async function choosePicture(page: Page, open: () => Promise<void>): Promise<void> {
-  await open();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose image', { exact: true }).click();
+  await open();
   await (await chooser).setFiles(photo);
 }
 
@@ -284,9 +296,10 @@ const drivers: Driver[] = [
       armed.arm();
       await menuEntry(page, 'Date Personale');
     },
-    expectAfter: async (page) => {
+    expectAfter: async (page, outcome) => {
       await quiet(page);
-      await expect(page.locator('app-personal')).toBeVisible();
+      if (outcome === 'success') await expect(page.locator('app-personal')).toBeVisible();
+      else await expect(page.locator('app-account-details app-load-notice')).toContainText(LOAD_FAILED);
     },
     leave: back,
   },
@@ -341,7 +354,7 @@ const drivers: Driver[] = [
       const personal = await personalTab(page, server);
       await personal.getByRole('button', { name: 'Schimba' }).click();
     },
-    expectAfter: toastOnlyOnSuccess('Datele dumneavoastră au fost salvate cu succes.'),
+    expectAfter: savedOrRefused('Datele dumneavoastră au fost salvate cu succes.'),
   },
   {
     name: 'PUT /v2/api/users/:id (avatar)',
@@ -353,7 +366,7 @@ const drivers: Driver[] = [
       const personal = await personalTab(page, server);
       await choosePicture(page, () => personal.getByRole('button', { name: 'Schimbă poza' }).last().click());
     },
-    expectAfter: toastOnlyOnSuccess('Avatarul dumneavoastră a fost salvate cu succes.'),
+    expectAfter: savedOrRefused('Avatarul dumneavoastră a fost salvate cu succes.'),
   },
   {
     name: 'PUT /v2/api/users/:id (password)',
@@ -365,7 +378,12 @@ const drivers: Driver[] = [
       const tab = await passwordTab(page, server);
       await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
     },
-    expectAfter: toastOnlyOnSuccess('Parola a fost schimbată cu succes.'),
+    expectAfter: async (page, outcome) => {
+      if (outcome === 'success') return toastOnlyOnSuccess('Parola a fost schimbată cu succes.')(page, outcome);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // A 401 ends the session, which its own tests follow.
+      if (outcome === 'failure') await expect(alertBox(page)).toContainText(`Eroare${PASSWORD_REFUSED}`);
+    },
   },
   {
     name: 'GET /v2/api/apartments/:id?include=building,payment',
@@ -407,7 +425,7 @@ const drivers: Driver[] = [
       await settingsLoaded(page, server);
       await choosePicture(page, () => page.locator('app-settings').getByText('Schimbă poza').click());
     },
-    expectAfter: toastOnlyOnSuccess('Imaginea apartamentului dumneavoastră a fost salvată cu succes.'),
+    expectAfter: savedOrRefused('Imaginea apartamentului dumneavoastră a fost salvată cu succes.'),
   },
   {
     name: 'GET /v2/api/apartments/:id/settings',
@@ -435,9 +453,15 @@ const drivers: Driver[] = [
       await settingsLoaded(page, server);
       await page.locator('app-settings ion-toggle').first().click();
     },
-    expectAfter: async (page) => {
-      await quiet(page);
-      await expect(page.locator('app-settings')).toBeVisible();
+    expectAfter: async (page, outcome) => {
+      const holiday = page.locator('app-settings ion-toggle').first();
+      if (outcome === 'success') {
+        await quiet(page);
+        await expect(holiday).toHaveClass(/toggle-checked/);
+      } else {
+        await expect(toastText(page, SAVE_REFUSED)).toBeVisible();
+        await expect(holiday).not.toHaveClass(/toggle-checked/);
+      }
     },
     leave: back,
   },

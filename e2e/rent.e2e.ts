@@ -171,6 +171,39 @@ test.describe('the maintenance tab', () => {
   });
 });
 
+const typedTotals: Array<{ typed: string; pays: string | null }> = [
+  { typed: '100,50', pays: '100.5' },
+  { typed: ' 100.50 ', pays: '100.5' },
+  { typed: '1.000,50', pays: null },
+  { typed: '-5', pays: null },
+  { typed: 'zece', pays: null },
+];
+
+test.describe('the Total typed the Romanian way', () => {
+  for (const { typed, pays } of typedTotals) {
+    test(`${JSON.stringify(typed)} ${pays ? `pays ${pays}` : 'is marked invalid and pays nothing'}`, async ({
+      page,
+      sharedServer,
+      pageErrors,
+    }) => {
+      await storeSession(page, sharedServer);
+      await openApartment(page, 'Ap. 12');
+      await expect(total(page)).toHaveAttribute('inputmode', 'decimal');
+      await total(page).fill(typed);
+      const field = page.locator('app-rent ion-input');
+      if (pays === null) {
+        await expect(payButton(page)).toBeDisabled();
+        await expect(field).toHaveClass(/ion-invalid/);
+        return;
+      }
+      await expect(field).not.toHaveClass(/ion-invalid/);
+      const bill = page.waitForRequest((request) => request.url().includes('/v2/bill/'));
+      await payButton(page).click();
+      expect((await bill).url()).toMatch(new RegExp(`/1/${pays.replace('.', '\\.')}$`));
+    });
+  }
+});
+
 test('each tab is made once and keeps its stack across tab switches and the settings screen', async ({ page, server, pageErrors }) => {
   const telemetry: string[] = [];
   page.on('request', (request) => {

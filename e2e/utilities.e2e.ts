@@ -229,9 +229,8 @@ test.describe('apartment settings', () => {
     await expect(thumbnail).toHaveAttribute('src', 'assets/images/ap.jpg');
 
     const upload = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/apartments/image/1'));
-    await page.getByText('Schimbă poza').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose image').click();
+    await page.getByText('Schimbă poza').click();
     await (await chooser).setFiles(join(__dirname, 'fixtures/apartment-photo.jpg'));
     const sent = (await upload).postDataJSON() as { image: string };
     expect(sent.image).toMatch(/^data:image\/jpeg;base64,\/9j\//);
@@ -248,27 +247,28 @@ test.describe('apartment settings', () => {
     await page.route('**/v2/api/apartments/image/1', (route) => route.fulfill({ status: 500, body: '{}' }));
     await openApartment(page, server);
     await openSettings(page);
-    await page.getByText('Schimbă poza').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose image').click();
+    await page.getByText('Schimbă poza').click();
     const refused = page.waitForResponse('**/v2/api/apartments/image/1');
     await (await chooser).setFiles(join(__dirname, 'fixtures/apartment-photo.jpg'));
     expect((await refused).status()).toBe(500);
     const thumbnail = page.locator('app-settings ion-thumbnail img');
     await expect(thumbnail).toHaveAttribute('src', 'assets/images/ap.jpg');
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Modificarea nu a putut fi salvată.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('closing the camera is no error: no alert and nothing sent', async ({ page, server, pageErrors }) => {
+  test('closing the file chooser is no error: no alert and nothing sent', async ({ page, server, pageErrors }) => {
     await openApartment(page, server);
     await openSettings(page);
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/v2/api/apartments/image/')) sent.push(request.method());
     });
+    const chooser = page.waitForEvent('filechooser');
     await page.getByText('Schimbă poza').click();
-    await page.locator('pwa-camera .close').click();
-    await expect(page.getByText('Choose image', { exact: true })).toHaveCount(0);
+    // What the browser tells the page when its file chooser is closed without a file.
+    await (await chooser).element().dispatchEvent('cancel');
     await page.waitForTimeout(500); // an error alert would follow at once
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('app-settings ion-thumbnail img')).toHaveAttribute('src', 'assets/images/ap.jpg');

@@ -2,6 +2,9 @@ import type { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReplaySubject, defer, type MonoTypeOperatorFunction } from 'rxjs';
 
+/** The toast of a change that the service refused; the screen shows what was there before. */
+export const SAVE_REFUSED = 'Modificarea nu a putut fi salvată.';
+
 /**
  * For a request that changes something: once sent it runs to its end even when the screen closes
  * (unsubscribing would abort it, and the service might never see it), while its reply reaches the

@@ -9,3 +9,8 @@ export const emailRegex =
 
 /** The longest e-mail address the forms accept. */
 export const EMAIL_MAX_LENGTH = 50;
+
+/** The login form's rule for a user name: an e-mail address of at most 50 characters. */
+export function isEmailAddress(text: string): boolean {
+  return text !== '' && text.length <= EMAIL_MAX_LENGTH && emailRegex.test(text);
+}

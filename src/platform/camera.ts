@@ -7,11 +7,16 @@ const PICKED_FILE_QUALITY = 0.8;
 
 /**
  * One picture for an avatar or an apartment photo: 250 x 250, quality 100, edited before
- * accepting, as Base64 JPEG text; null when the resident cancelled. Rejects with the camera's
- * error text otherwise.
+ * accepting, as Base64 JPEG text; null when the resident cancelled. Rejects with `NotAPicture` for a
+ * picked file that is no picture, and with the camera's error text otherwise.
  */
 export abstract class CameraFacility {
   abstract takePicture(): Promise<string | null>;
+}
+
+/** The file picked in a browser is not a picture the browser can read. */
+export class NotAPicture extends Error {
+  override readonly name = 'NotAPicture';
 }
 
 /** The plugin reports a cancel as an error ("User cancelled photos app"); here it is no error. */
@@ -25,14 +30,14 @@ export function centredSquare(width: number, height: number): { x: number; y: nu
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
-/** The same Capacitor plugin serves both: natively the camera; in a browser, pwa-elements' camera or a file picker. */
+/**
+ * The same Capacitor plugin serves both: natively the camera; in a browser, the browser's own file chooser
+ * (which offers the camera where the device has one).
+ */
 @Injectable()
 export class CapacitorCamera extends CameraFacility {
-  private elementsLoaded: Promise<void> | null = null;
-
   async takePicture(): Promise<string | null> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    await this.loadWebElements();
     let photo: { base64String?: string; format: string };
     try {
       photo = await Camera.getPhoto({
@@ -42,6 +47,7 @@ export class CapacitorCamera extends CameraFacility {
         height: 250,
         allowEditing: true,
         source: CameraSource.Camera,
+        webUseInput: true,
       });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -59,7 +65,11 @@ export class CapacitorCamera extends CameraFacility {
   protected async asCameraPicture(base64: string, format: string): Promise<string> {
     const image = new Image();
     image.src = `data:image/${format};base64,${base64}`;
-    await image.decode();
+    try {
+      await image.decode();
+    } catch {
+      throw new NotAPicture('The picked file is not a picture');
+    }
     const crop = centredSquare(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement('canvas');
     canvas.width = PICTURE_SIDE;
@@ -69,21 +79,11 @@ export class CapacitorCamera extends CameraFacility {
     context.drawImage(image, crop.x, crop.y, crop.side, crop.side, 0, 0, PICTURE_SIDE, PICTURE_SIDE);
     return canvas.toDataURL('image/jpeg', PICKED_FILE_QUALITY).slice('data:image/jpeg;base64,'.length);
   }
-
-  /** The web camera UI is a set of custom elements; define them only when a picture is asked for. */
-  protected loadWebElements(): Promise<void> {
-    this.elementsLoaded ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
-    return this.elementsLoaded;
-  }
 }
 
 /** On a phone the plugin itself gives the 250 x 250 JPEG. */
 @Injectable()
 export class NativeCamera extends CapacitorCamera {
-  protected override loadWebElements(): Promise<void> {
-    return Promise.resolve();
-  }
-
   protected override async asCameraPicture(base64: string): Promise<string> {
     return base64;
   }

@@ -11,11 +11,13 @@ import { AppHeader } from '../../app/header/app-header.component';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { sentEvenIfClosed } from '../../app/sent-write';
+import { isEmailAddress } from '../../core/email';
 import { isEmptyValue } from '../../providers/api';
 import { UserServices } from '../../providers/user.service';
 
 export const RESET_MESSAGES = {
   empty: 'Formularul nu este valid, vă rugăm sa verificaţi şi să încercaţi din nou.',
+  malformed: 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.',
   failed:
     'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.',
   sent: 'Ve-ţi primi un email de confirmare.',
@@ -49,11 +51,15 @@ export class ForgotPasswordPage {
     this.email.set(value ?? '');
   }
 
-  /** Blanks a phone keyboard adds are dropped; the server judges the form. Every tap sends one request. */
+  /** Blanks a phone keyboard adds are dropped; an address the login would refuse is not sent. Every tap sends one request. */
   reset(): void {
     const email = this.email().trim();
     if (email === '') {
       this.feedback.showError(RESET_MESSAGES.empty, ALERT);
+      return;
+    }
+    if (!isEmailAddress(email)) {
+      this.feedback.showError(RESET_MESSAGES.malformed, ALERT);
       return;
     }
     this.userServices

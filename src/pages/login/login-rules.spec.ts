@@ -1,6 +1,14 @@
 import { emailRegex } from '../../core/email';
 import { ApiError } from '../../providers/api-error';
-import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import {
+  LOGIN_MESSAGES,
+  buildLoginForm,
+  dropEmailBlanks,
+  isTokenAnswer,
+  loginFormMessage,
+  throttledFor,
+  tokenFailureMessage,
+} from './login-rules';
 
 describe('emailRegex', () => {
   it.each([
@@ -97,4 +105,32 @@ describe('isTokenAnswer', () => {
     [5, false],
     [null, false],
   ])('%j can carry a session: %s', (answer, expected) => expect(isTokenAnswer(answer)).toBe(expected));
+});
+
+describe('the throttle wait in words', () => {
+  const sentence = (wait: string) => `Prea multe încercări nereușite. Vă rugăm să încercați din nou peste ${wait}.`;
+  it.each([
+    [0, 'o secundă'],
+    [1, 'o secundă'],
+    [4, '4 secunde'],
+    [19, '19 secunde'],
+    [20, '20 de secunde'],
+    [59, '59 de secunde'],
+    [60, 'un minut'],
+    [61, '2 minute'],
+    [119, '2 minute'],
+    [1140, '19 minute'],
+    [1500, '25 de minute'],
+    [6000, '100 de minute'],
+    [6060, '101 minute'],
+    [7140, '119 minute'],
+    [7200, '120 de minute'],
+  ])('Retry-After %i says "peste %s"', (seconds, wait) => expect(throttledFor(seconds)).toBe(sentence(wait)));
+
+  it.each([
+    ['4 s', 4, sentence('4 secunde')],
+    ['none', null, LOGIN_MESSAGES.throttled],
+  ])('a 429 with Retry-After %s', (_case, retryAfter, message) =>
+    expect(tokenFailureMessage(new ApiError(429, '429 - Too Many Requests', { error: 'too_many_attempts' }, retryAfter))).toBe(message),
+  );
 });

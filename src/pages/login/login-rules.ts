@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { EMAIL_MAX_LENGTH, emailRegex } from '../../core/email';
+import { isEmailAddress } from '../../core/email';
 import type { ApiError } from '../../providers/api-error';
 import type { AuthRecord } from '../../providers/models';
 import { tokenErrorCode } from '../../providers/auth.service';
@@ -46,7 +46,7 @@ export function dropEmailBlanks(form: LoginForm): void {
 export function loginFormMessage(form: LoginForm): string {
   const email = form.email();
   const password = form.password();
-  const emailValid = email !== '' && email.length <= EMAIL_MAX_LENGTH && emailRegex.test(email);
+  const emailValid = isEmailAddress(email);
   return invalidFormMessage({ valid: emailValid, text: email }, { valid: password !== '', text: password });
 }
 
@@ -71,5 +71,19 @@ export function isTokenAnswer(answer: unknown): answer is AuthRecord {
  */
 export function tokenFailureMessage(error?: ApiError): string {
   if (error && tokenErrorCode(error) === 'invalid_credentials') return LOGIN_MESSAGES.refused;
-  return error?.status === 429 ? LOGIN_MESSAGES.throttled : LOGIN_MESSAGES.unreachable;
+  if (error?.status !== 429) return LOGIN_MESSAGES.unreachable;
+  return error.retryAfter === null ? LOGIN_MESSAGES.throttled : throttledFor(error.retryAfter);
+}
+
+/** The throttle's wait in words: seconds below a minute, else whole minutes rounded up. */
+export function throttledFor(seconds: number): string {
+  const wait = seconds < 60 ? count(Math.max(1, seconds), 'o secundă', 'secunde') : count(Math.ceil(seconds / 60), 'un minut', 'minute');
+  return `Prea multe încercări nereușite. Vă rugăm să încercați din nou peste ${wait}.`;
+}
+
+/** A count with its noun as Romanian says it: "o secundă", "5 secunde", "20 de secunde", "101 secunde". */
+function count(value: number, one: string, many: string): string {
+  if (value === 1) return one;
+  const lastTwo = value % 100;
+  return value < 20 || (lastTwo >= 1 && lastTwo <= 19) ? `${value} ${many}` : `${value} de ${many}`;
 }

@@ -10,12 +10,12 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { switchMap, tap } from 'rxjs';
 import { Feedback } from '../../../app/feedback/feedback';
 import { AppHeader } from '../../../app/header/app-header.component';
-import { sentEvenIfClosed } from '../../../app/sent-write';
+import { SAVE_REFUSED, sentEvenIfClosed } from '../../../app/sent-write';
 import { CapitalizeWords } from '../../../pipes/capitalize-words.pipe';
-import { CameraFacility } from '../../../platform/camera';
+import { CameraFacility, NotAPicture } from '../../../platform/camera';
 import { ApartmentService } from '../../../providers/apartment.service';
 import { Logger } from '../../../core/logger';
-import { DEFAULT_PICTURE, JPEG_DATA_PREFIX } from '../../../core/pictures';
+import { DEFAULT_PICTURE, JPEG_DATA_PREFIX, NOT_A_PICTURE } from '../../../core/pictures';
 import type { ApiError } from '../../../providers/api-error';
 import type { Apartment } from '../../../providers/models';
 import { Session } from '../../../session/session';
@@ -87,6 +87,7 @@ export class SettingsPage implements OnInit {
           this.logger.log(error.text);
           const back = refused();
           if (back !== undefined) this.vacation_status.set(back);
+          this.feedback.presentToast(SAVE_REFUSED);
         },
       });
   }
@@ -100,7 +101,7 @@ export class SettingsPage implements OnInit {
     try {
       base64 = await this.camera.takePicture();
     } catch (error) {
-      this.feedback.showError(`ERROR -> ${JSON.stringify(error)}`);
+      this.feedback.showError(error instanceof NotAPicture ? NOT_A_PICTURE : `ERROR -> ${JSON.stringify(error)}`);
       return;
     }
     if (base64 === null || this.closed) return; // cancelled, or the resident left while the camera was open
@@ -110,7 +111,10 @@ export class SettingsPage implements OnInit {
       sentEvenIfClosed(this.destroyRef),
       tap({
         // The server did not take the picture, so the thumbnail must not claim it did.
-        error: () => this.photo.set(shownBefore),
+        error: () => {
+          this.photo.set(shownBefore);
+          this.feedback.presentToast(SAVE_REFUSED);
+        },
       }),
       switchMap(() => this.session.fetchUser('buildings')),
     );

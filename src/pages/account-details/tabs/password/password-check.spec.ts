@@ -1,4 +1,4 @@
-import { PASSWORD_EMPTY, PASSWORD_MISMATCH, passwordProblem } from './password-check';
+import { PASSWORD_EMPTY, PASSWORD_MISMATCH, PASSWORD_REFUSED, passwordProblem, passwordRefusal } from './password-check';
 
 describe('password checks', () => {
   it.each([
@@ -14,5 +14,20 @@ describe('password checks', () => {
     ['   ', '   ', null],
   ])('%j and %j give %j', (password, repeated, expected) => {
     expect(passwordProblem(password, repeated)).toBe(expected);
+  });
+});
+
+describe('a refused password change', () => {
+  it.each([
+    [400, { message: 'Parola trebuie să aibă cel puțin 8 caractere.' }, 'Parola trebuie să aibă cel puțin 8 caractere.'],
+    [422, { message: 'Parola este prea scurtă.' }, 'Parola este prea scurtă.'],
+    [400, { error: 'weak_password' }, PASSWORD_REFUSED],
+    [400, { message: '' }, PASSWORD_REFUSED],
+    [400, { message: 5 }, PASSWORD_REFUSED],
+    [500, { message: 'Server Error' }, PASSWORD_REFUSED],
+    [502, '<html>Bad Gateway</html>', PASSWORD_REFUSED],
+    [0, undefined, PASSWORD_REFUSED],
+  ])('a %i answer with the body %j says %j', (status, body, text) => {
+    expect(passwordRefusal({ status, body })).toBe(text);
   });
 });

@@ -1,5 +1,9 @@
+import type { ApiError } from '../../../../providers/api-error';
+import { isRecord } from '../../../../providers/server-values';
+
 export const PASSWORD_EMPTY = 'Formularul nu este valid, vă rugăm să verificaţi.';
 export const PASSWORD_MISMATCH = 'Parolele introduse nu sunt la fel, vă rugăm să verificaţi.';
+export const PASSWORD_REFUSED = 'Parola nu a putut fi schimbată. Vă rugăm să încercați din nou.';
 
 /**
  * Why a new password cannot be sent, or null when it can. An empty field is reported before a
@@ -9,4 +13,14 @@ export function passwordProblem(password: string | null | undefined, repeated: s
   if (!password || !repeated) return PASSWORD_EMPTY;
   if (password !== repeated) return PASSWORD_MISMATCH;
   return null;
+}
+
+/**
+ * What the service said when it refused the password (the `message` of a 4xx answer), else the client's own
+ * words: a server fault or no answer says nothing about the password.
+ */
+export function passwordRefusal(error: Pick<ApiError, 'status' | 'body'>): string {
+  const refused = error.status >= 400 && error.status < 500;
+  const message = refused && isRecord(error.body) ? error.body['message'] : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : PASSWORD_REFUSED;
 }

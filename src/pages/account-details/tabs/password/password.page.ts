@@ -8,10 +8,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { sentEvenIfClosed } from '../../../../app/sent-write';
+import type { ApiError } from '../../../../providers/api-error';
 import { Logger } from '../../../../core/logger';
 import { UserServices } from '../../../../providers/user.service';
 import type { AccountRecord } from '../../account-record';
-import { passwordProblem } from './password-check';
+import { passwordProblem, passwordRefusal } from './password-check';
 
 export const PASSWORD_CHANGED = 'Parola a fost schimbată cu succes.';
 
@@ -59,6 +60,9 @@ export class PasswordPage {
     this.feedback
       .during(this.userServices.changePassword(id, password))
       .pipe(sentEvenIfClosed(this.destroyRef))
-      .subscribe({ next: () => this.feedback.presentToast(PASSWORD_CHANGED), error: () => undefined });
+      .subscribe({
+        next: () => this.feedback.presentToast(PASSWORD_CHANGED),
+        error: (error: ApiError) => this.feedback.showError(passwordRefusal(error)),
+      });
   }
 }

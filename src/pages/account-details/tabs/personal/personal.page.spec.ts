@@ -1,3 +1,4 @@
+import { SAVE_REFUSED } from '../../../../app/sent-write';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../../../../app/feedback/feedback';
@@ -65,7 +66,7 @@ describe('saving personal data', () => {
     http.expectOne(USER_URL).flush('{}', { status: 422, statusText: 'Unprocessable Content' });
     expect(announced.at(-1)).toBe(record);
     expect(page.personalForm.getRawValue()).toMatchObject({ first_name: 'Ioana', phone: '0733' });
-    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${SAVE_REFUSED}`]);
     http.verify();
   });
 
@@ -115,7 +116,7 @@ describe('changing the avatar', () => {
     http.expectOne(USER_URL).flush('{}', { status: 413, statusText: 'Content Too Large' });
     expect(announced.at(-1)).toBe(record);
     expect(page.avatar()).toBe(shown);
-    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
+    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${SAVE_REFUSED}`]);
   });
 
   it.each<[string, () => Promise<string | null>]>([

@@ -9,10 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
-import { sentEvenIfClosed } from '../../../../app/sent-write';
-import { CameraFacility } from '../../../../platform/camera';
+import { SAVE_REFUSED, sentEvenIfClosed } from '../../../../app/sent-write';
+import { CameraFacility, NotAPicture } from '../../../../platform/camera';
 import { Logger } from '../../../../core/logger';
-import { DEFAULT_AVATAR, JPEG_DATA_PREFIX } from '../../../../core/pictures';
+import { DEFAULT_AVATAR, JPEG_DATA_PREFIX, NOT_A_PICTURE } from '../../../../core/pictures';
 import type { User } from '../../../../providers/models';
 import { UserServices } from '../../../../providers/user.service';
 import { Session } from '../../../../session/session';
@@ -72,7 +72,9 @@ export class PersonalPage implements OnInit {
     try {
       picture = await this.camera.takePicture();
     } catch (failure) {
-      this.logger.log(`No picture taken: ${String(failure)}`);
+      // The camera's own failures show nothing here; a file that is no picture is the resident's to know.
+      if (failure instanceof NotAPicture) this.feedback.showError(NOT_A_PICTURE);
+      else this.logger.log(`No picture taken: ${String(failure)}`);
       return;
     }
     if (picture !== null) this.changeAvatar(JPEG_DATA_PREFIX + picture);
@@ -108,6 +110,7 @@ export class PersonalPage implements OnInit {
         error: () => {
           this.announce(previous);
           refused?.();
+          this.feedback.presentToast(SAVE_REFUSED);
         },
       });
   }

@@ -1,4 +1,4 @@
-import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
+import { amountText, amountToPay, billAddress, formatMoney, readAmount, readTypedAmount } from './money';
 
 const BILLS = 'https://api.test.casanel/v2/bill';
 
@@ -38,6 +38,42 @@ describe('readAmount', () => {
     [undefined, null],
     [Number.NaN, null],
   ])('%j reads as %j', (value, amount) => expect(readAmount(value)).toBe(amount));
+});
+
+describe('readTypedAmount: the Total field as typed', () => {
+  it.each<[string | null, number | null | 'invalid']>([
+    ['100,50', 100.5],
+    ['100.50', 100.5],
+    ['100,5', 100.5],
+    ['  150.3 ', 150.3],
+    ['10', 10],
+    ['0,07', 0.07],
+    ['100,', 100],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    ['1.000,50', 'invalid'],
+    ['1,000.50', 'invalid'],
+    ['100,505', 'invalid'],
+    ['10 0', 'invalid'],
+    ['-5', 'invalid'],
+    ['12a', 'invalid'],
+    ['1e3', 'invalid'],
+    [',5', 'invalid'],
+    ['Infinity', 'invalid'],
+  ])('%j gives %j', (typed, expected) => {
+    const read = readTypedAmount(typed);
+    expect(read.valid ? read.amount : 'invalid').toBe(expected);
+  });
+
+  it.each([
+    ['100,50', '100.5'],
+    ['150,30', '150.3'],
+    ['99,99', '99.99'],
+  ])('%j reaches the bill page as %s', (typed, text) => {
+    expect(amountText(readTypedAmount(typed).amount)).toBe(text);
+  });
 });
 
 describe('amountToPay and its text', () => {

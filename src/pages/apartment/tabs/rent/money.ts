@@ -8,6 +8,21 @@ export function readAmount(value: Amount): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
+/** What a typed amount gives: the amount (null for an empty field), or that the text is no amount. */
+export type TypedAmount = { valid: true; amount: number | null } | { valid: false; amount: null };
+
+/** Digits, then a comma (the Romanian keypad's) or a point before at most two decimals. */
+const TYPED_AMOUNT = /^(\d+)(?:[.,](\d{0,2}))?$/;
+
+/** Reads the Total field as typed: `100,50` and `100.50` are the same amount; blanks around it are ignored. */
+export function readTypedAmount(text: string | null | undefined): TypedAmount {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return { valid: true, amount: null };
+  const parts = TYPED_AMOUNT.exec(trimmed);
+  if (!parts) return { valid: false, amount: null };
+  return { valid: true, amount: Number(`${parts[1]}.${parts[2] || '0'}`) };
+}
+
 /**
  * Whole hundredths of the value as it is written (its shortest decimal text), a tie away from
  * zero: 1.005 is written "1.005" and gives 101, although its double lies just below 1.005.

@@ -34,6 +34,7 @@ function create(apartment: Apartment) {
   fixture.detectChanges();
   const page = fixture.componentInstance as unknown as RentPage & {
     totalChanged(value: string): void;
+    invalidTotal(): boolean;
     lines(): Array<{ label: string; amount: string }>;
     amount(): number | null;
   };
@@ -53,16 +54,19 @@ describe('RentPage', () => {
   });
 
   it.each([
-    ['', true],
-    ['0', true],
-    ['-5', true],
-    ['0.01', false],
-    ['10', false],
-  ])('a Total of %j disables the button: %s', (typed, disabled) => {
+    ['', true, false],
+    ['0', true, false],
+    ['-5', true, true],
+    ['0.01', false, false],
+    ['10', false, false],
+    ['100,50', false, false],
+    ['1.000,50', true, true],
+    ['zece', true, true],
+  ])('a Total of %j disables the button: %s; marked invalid: %s', (typed, disabled, invalid) => {
     const apartment = record();
     const { page } = create(apartment);
     page.totalChanged(typed);
-    expect(page.canPayRent()).toBe(!disabled);
+    expect([page.canPayRent(), page.invalidTotal()]).toEqual([!disabled, invalid]);
     expect(apartment).toEqual(record());
   });
 
@@ -72,8 +76,10 @@ describe('RentPage', () => {
     page.payRent();
     page.totalChanged('10');
     page.payRent();
+    page.totalChanged('100,50');
+    page.payRent();
     await settle();
-    expect(browser.windows.map((window) => window.url)).toEqual([`${BILLS_URL}/${SIGNATURE}/42/10`]);
+    expect(browser.windows.map((window) => window.url)).toEqual([`${BILLS_URL}/${SIGNATURE}/42/10`, `${BILLS_URL}/${SIGNATURE}/42/100.5`]);
   });
 
   it('closes the window only when the exact close address starts loading', async () => {

@@ -22,7 +22,7 @@ import { ApartmentDues } from '../../../../providers/apartment-dues';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
-import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
+import { amountText, amountToPay, billAddress, formatMoney, readAmount, readTypedAmount } from './money';
 import { ApartmentTab } from '../../apartment-tab';
 
 interface StatementLine {
@@ -87,8 +87,10 @@ export class RentPage extends ApartmentTab implements OnInit {
     error: (error) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
   });
 
-  /** The amount to pay; null while the Total field is empty. */
+  /** The amount to pay; null while the Total field is empty or holds no amount. */
   protected readonly amount = signal<number | null>(null);
+  /** The Total field holds a text that is no amount. */
+  protected readonly invalidTotal = signal(false);
   /** What the Total field starts with; typing is not written back, so the field keeps what was typed. */
   protected totalField = '';
 
@@ -129,14 +131,16 @@ export class RentPage extends ApartmentTab implements OnInit {
     if (!payment) return;
     const amount = amountToPay(payment);
     this.amount.set(amount);
+    this.invalidTotal.set(false);
     this.totalField = amountText(amount);
     const input = this.totalInput();
     if (input) input.value = this.totalField; // the field may hold what was typed, which the binding does not see
   }
 
-  protected totalChanged(value: string | number | null | undefined): void {
-    const amount = value === null || value === undefined || value === '' ? null : readAmount(String(value));
-    this.amount.set(amount);
+  protected totalChanged(value: string | null | undefined): void {
+    const typed = readTypedAmount(value);
+    this.amount.set(typed.amount);
+    this.invalidTotal.set(!typed.valid);
   }
 
   protected openDocument(): void {
