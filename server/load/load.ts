@@ -99,7 +99,7 @@ async function duringFlood(reads: Array<[string, autocannon.Options]>) {
     autocannon({ connections: CONNECTIONS, duration: SECONDS, ...signIns, body: floodBody }),
     ...reads.map(([, options]) => autocannon({ connections: READERS, duration: SECONDS, ...options })),
   ]);
-  const refused = flood.statusCodeStats['503']?.count ?? 0;
+  const refused = flood.statusCodeStats?.['503']?.count ?? 0;
   report(`sign-in flood (${refused} answered 503 busy)`, flood);
   reads.forEach(([name], i) => report(`  ${name} during the flood`, results[i]));
 }

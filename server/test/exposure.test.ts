@@ -94,7 +94,7 @@ describe('tokens and the bearer scheme', () => {
 describe('event stream caps', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ streamsPerAddress: 2, streamsTotal: 3, trustProxy: '127.0.0.1' });
+    server = await startServer({ streamsPerAddress: 2, streamsTotal: 3, trustProxy: ['127.0.0.1'] });
   });
   after(() => server.close());
 
