@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { api, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, picture, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('bad input is refused and changes nothing', () => {
   let server: TestServer;
@@ -12,12 +12,7 @@ describe('bad input is refused and changes nothing', () => {
   });
   after(() => server.close());
 
-  const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
-  const bigPicture = (bytes: number) => {
-    const picture = Buffer.alloc(bytes, 1);
-    picture.set(JPEG_START);
-    return `data:image/jpeg;base64,${picture.toString('base64')}`;
-  };
+  const bigPicture = (bytes: number) => picture('jpeg', 250, 250, bytes);
 
   const cases: Array<[string, string, string, unknown, number]> = [
     ['malformed JSON', 'PUT', '/apartments/1/settings', '{"holiday_mode":', 400],

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { api, getWithHost, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, getWithHost, picture, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('absolute addresses in demo mode', () => {
   let server: TestServer;
@@ -38,14 +38,19 @@ describe('picture bytes must be of the declared type', () => {
   after(() => server.close());
 
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
-  const WEBP = [...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WEBPVP8 ')];
   const HTML = [...Buffer.from('<html><script>')];
   const url = (type: string, bytes: number[]) => `data:image/${type};base64,${Buffer.from([...bytes, 1, 2, 3]).toString('base64')}`;
 
   const cases: Array<[string, string, number]> = [
     ['a JPEG', TINY_JPEG, 200],
-    ['a PNG', url('png', PNG), 200],
-    ['a WebP', url('webp', WEBP), 200],
+    ['a PNG', picture('png', 250, 250), 200],
+    ['a WebP', picture('webp', 250, 250), 200],
+    ['the largest JPEG', picture('jpeg', 4096, 4096), 200],
+    ['a JPEG one pixel too wide', picture('jpeg', 4097, 100), 413],
+    ['a PNG one pixel too high', picture('png', 100, 4097), 413],
+    ['a 16000 × 16000 PNG', picture('png', 16000, 16000), 413],
+    ['a WebP too wide', picture('webp', 5000, 10), 413],
+    ['a PNG header without its size', url('png', PNG), 415],
     ['PNG bytes declared as JPEG', url('jpeg', PNG), 415],
     ['JPEG bytes declared as PNG', url('png', [0xff, 0xd8, 0xff, 0xe0]), 415],
     ['a RIFF file that is not WebP', url('webp', [...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WAVE')]), 415],
@@ -57,7 +62,7 @@ describe('picture bytes must be of the declared type', () => {
       const photo = await api(server.base, token, 'POST', '/apartments/image/1', { image: picture });
       const avatar = await api(server.base, token, 'PUT', '/users/1', { avatar: picture });
       assert.deepEqual([photo.status, avatar.status], [status, status]);
-      if (status === 415) assert.equal(photo.json.error, 'invalid_image');
+      if (status !== 200) assert.equal(photo.json.error, 'invalid_image');
       if (status === 200) assert.equal((await api(server.base, token, 'GET', '/apartments/1')).json.data.image.image, picture);
     });
   }

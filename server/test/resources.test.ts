@@ -1,4 +1,5 @@
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { api, demo, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
@@ -58,6 +59,7 @@ describe('resident resources', () => {
       const pdf = await fetch(p.pdf_document);
       assert.equal(pdf.status, 200, 'the document needs no sign-in');
       assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+      assert.equal(pdf.headers.get('cache-control'), 'no-store', 'a statement is not kept by the browser after the session');
       const bytes = Buffer.from(await pdf.arrayBuffer());
       assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
       assert.ok(bytes.includes('DejaVuSans'), 'embeds a font with Romanian letters');
@@ -157,3 +159,50 @@ describe('password reset', () => {
     }
   });
 });
+
+describe('reset mails are limited per e-mail address and per client address, also when the table is full', () => {
+  let limited: TestServer;
+  afterEach(() => limited.close());
+  const resetFrom = (email: string, from: string) =>
+    fetch(`${limited.base}/v2/api/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+      body: JSON.stringify({ email }),
+    });
+  const mails = () => {
+    const db = new Database(limited.dbPath, { readonly: true });
+    const counts = db.prepare('SELECT recipient, COUNT(*) AS n FROM outbox GROUP BY recipient').all() as Array<{ recipient: string; n: number }>;
+    db.close();
+    return new Map(counts.map(({ recipient, n }) => [recipient, n]));
+  };
+  const total = (counts: Map<string, number>) => [...counts.values()].reduce((sum, n) => sum + n, 0);
+
+  // [name, requests as [e-mail, client address], most mails to the victim, most mails in all]
+  const floods: Array<[string, Array<[string, string]>, number, number]> = [
+    ['one e-mail from many addresses', times(20, (i) => ['victim@example.ro', `203.0.113.${i}`]), 5, 5],
+    ['many e-mails from one address', times(20, (i) => [`other${i}@example.ro`, '203.0.113.1']), 0, 4],
+    [
+      'a table filled with held keys, then one e-mail',
+      [
+        ...times(3, (i) => times(5, (): [string, string] => [`held${i}@example.ro`, `198.51.100.${i}`])).flat(),
+        ...times(40, (i): [string, string] => [`flood${i}@example.ro`, `192.0.2.${i}`]),
+        ...times(20, (i): [string, string] => ['victim@example.ro', `203.0.113.${i}`]),
+      ],
+      5,
+      3 * 5 + 5,
+    ],
+  ];
+  for (const [name, requests, victimMost, totalMost] of floods) {
+    test(name, async () => {
+      limited = await startServer({ trustProxy: ['127.0.0.1'], resetAddressMaxMails: 4, throttleKeys: 4 });
+      for (const [email, from] of requests) assert.equal((await resetFrom(email, from)).status, 200);
+      const counts = mails();
+      assert.ok((counts.get('victim@example.ro') ?? 0) <= victimMost, JSON.stringify([...counts]));
+      assert.ok(total(counts) <= totalMost && total(counts) > 0, JSON.stringify([...counts]));
+    });
+  }
+});
+
+function times<T>(count: number, make: (i: number) => T): T[] {
+  return Array.from({ length: count }, (_, i) => make(i));
+}
