@@ -10,7 +10,8 @@ export type DB = Database.Database;
 // What the database knows about itself; 'seed' = 'demo' once it holds the demo residents.
 const FACTS = 'CREATE TABLE facts (name TEXT PRIMARY KEY, value TEXT NOT NULL);';
 
-const SCHEMA = `
+const SCHEMA =
+  `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,

@@ -198,7 +198,10 @@ describe('throttling of failed sign-ins', () => {
     const busy = answers.filter((res) => res.status === 503);
     assert.ok(busy.length > 0, `statuses: ${statuses.join(' ')}`);
     assert.ok(busy.every((res) => res.headers.get('retry-after') === '1'));
-    assert.ok(statuses.every((status) => [200, 401, 503].includes(status)), `statuses: ${statuses.join(' ')}`);
+    assert.ok(
+      statuses.every((status) => [200, 401, 503].includes(status)),
+      `statuses: ${statuses.join(' ')}`,
+    );
     assert.equal((await right()).status, 200, 'the queue drains');
   });
 });

@@ -157,7 +157,11 @@ describe('start-up banner', () => {
   const OWN = { CASANEL_CLIENT_SECRET: OWN_SECRET, CASANEL_PUBLIC_ORIGIN: 'https://casanel.example.ro' };
   const refused: Array<[string, Record<string, string>, RegExp]> = [
     ['a demo secret', { ...OWN, CASANEL_CLIENT_SECRET: demo.clientSecret }, /a secret is set to its published demo value/],
-    ['a trusted proxy that is neither a count nor addresses', { CASANEL_DEMO: '1', CASANEL_TRUST_PROXY: 'true' }, /CASANEL_TRUST_PROXY must be/],
+    [
+      'a trusted proxy that is neither a count nor addresses',
+      { CASANEL_DEMO: '1', CASANEL_TRUST_PROXY: 'true' },
+      /CASANEL_TRUST_PROXY must be/,
+    ],
     ['a trusted proxy list with a bad network', { CASANEL_DEMO: '1', CASANEL_TRUST_PROXY: '10.0.0.0/33' }, /CASANEL_TRUST_PROXY must be/],
     ['a hop count off loopback', { ...OWN, CASANEL_HOST: '0.0.0.0', CASANEL_TRUST_PROXY: '1' }, /CASANEL_TRUST_PROXY as a number of hops/],
     ['a demo database outside demo mode', { ...OWN, CASANEL_DB: 'DEMO_DB' }, /holds the demo residents: start it with CASANEL_DEMO=1/],

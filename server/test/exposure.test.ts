@@ -1,18 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { api, getWithHost, picture, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, getWithHost, picture, signedInServer, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('absolute addresses in demo mode', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
+  const signedIn = signedInServer();
 
-  const port = () => new URL(server.base).port;
+  const port = () => new URL(signedIn.base).port;
   const hosts: Array<[string, (port: string) => string, (port: string) => string]> = [
     ['a loopback name', (p) => `localhost:${p}`, (p) => `http://localhost:${p}`],
     ['a loopback IPv6 address', (p) => `[::1]:${p}`, (p) => `http://[::1]:${p}`],
@@ -21,7 +15,7 @@ describe('absolute addresses in demo mode', () => {
   ];
   for (const [name, host, origin] of hosts) {
     test(`Host header naming ${name}`, async () => {
-      const { data } = await getWithHost(server.base, '/apartments/1?include=building,payment', host(port()), token);
+      const { data } = await getWithHost(signedIn.base, '/apartments/1?include=building,payment', host(port()), signedIn.token);
       assert.ok(data.payment.pdf_document.startsWith(`${origin(port())}/v2/documents/`), data.payment.pdf_document);
       assert.ok(data.building.image.startsWith(`${origin(port())}/v2/media/`), data.building.image);
     });
@@ -29,13 +23,7 @@ describe('absolute addresses in demo mode', () => {
 });
 
 describe('picture bytes must be of the declared type', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
+  const signedIn = signedInServer();
 
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
   const HTML = [...Buffer.from('<html><script>')];
@@ -57,13 +45,13 @@ describe('picture bytes must be of the declared type', () => {
     ['markup declared as WebP', url('webp', HTML), 415],
     ['a few bytes only', 'data:image/png;base64,iVA=', 415],
   ];
-  for (const [name, picture, status] of cases) {
+  for (const [name, image, status] of cases) {
     test(`${name}: ${status}, as a photo and as an avatar`, async () => {
-      const photo = await api(server.base, token, 'POST', '/apartments/image/1', { image: picture });
-      const avatar = await api(server.base, token, 'PUT', '/users/1', { avatar: picture });
+      const photo = await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', { image });
+      const avatar = await api(signedIn.base, signedIn.token, 'PUT', '/users/1', { avatar: image });
       assert.deepEqual([photo.status, avatar.status], [status, status]);
       if (status !== 200) assert.equal(photo.json.error, 'invalid_image');
-      if (status === 200) assert.equal((await api(server.base, token, 'GET', '/apartments/1')).json.data.image.image, picture);
+      if (status === 200) assert.equal((await api(signedIn.base, signedIn.token, 'GET', '/apartments/1')).json.data.image.image, image);
     });
   }
 });

@@ -1,17 +1,11 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { api, demo, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, demo, signedInServer, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('resident resources', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
-  const get = (path: string) => api(server.base, token, 'GET', path);
+  const signedIn = signedInServer();
+  const get = (path: string) => api(signedIn.base, signedIn.token, 'GET', path);
 
   test('user record, alone and with buildings and topics', async () => {
     const plain = await get('/users/me');
@@ -68,12 +62,12 @@ describe('resident resources', () => {
   });
 
   test('a made-up document address is not found', async () => {
-    assert.equal((await fetch(`${server.base}/v2/documents/${'a'.repeat(32)}.pdf`)).status, 404);
+    assert.equal((await fetch(`${signedIn.base}/v2/documents/${'a'.repeat(32)}.pdf`)).status, 404);
   });
 
   test('settings round-trip', async () => {
     assert.deepEqual((await get('/apartments/1/settings')).json, { data: { holiday_mode: false } });
-    const put = await api(server.base, token, 'PUT', '/apartments/1/settings', { holiday_mode: true });
+    const put = await api(signedIn.base, signedIn.token, 'PUT', '/apartments/1/settings', { holiday_mode: true });
     assert.deepEqual(put.json, { data: { holiday_mode: true } });
     assert.deepEqual((await get('/apartments/1/settings')).json, { data: { holiday_mode: true } });
   });
@@ -110,16 +104,16 @@ describe('resident resources', () => {
   });
 
   test('personal fields, avatar and apartment photo are stored', async () => {
-    const put = await api(server.base, token, 'PUT', '/users/1', { first_name: 'Ana-Maria', phone: null });
+    const put = await api(signedIn.base, signedIn.token, 'PUT', '/users/1', { first_name: 'Ana-Maria', phone: null });
     assert.equal(put.status, 200);
     assert.equal(put.json.data.first_name, 'Ana-Maria');
     assert.equal(put.json.data.phone, null);
     assert.equal(put.json.data.last_name, 'Popescu', 'absent members stay as they were');
 
-    assert.equal((await api(server.base, token, 'PUT', '/users/1', { avatar: TINY_JPEG })).status, 200);
+    assert.equal((await api(signedIn.base, signedIn.token, 'PUT', '/users/1', { avatar: TINY_JPEG })).status, 200);
     assert.equal((await get('/users/me')).json.data.avatar, TINY_JPEG);
 
-    const photo = await api(server.base, token, 'POST', '/apartments/image/2', { image: TINY_JPEG });
+    const photo = await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/2', { image: TINY_JPEG });
     assert.deepEqual(photo.json, { success: true });
     assert.equal((await get('/apartments/2')).json.data.image.image, TINY_JPEG);
     const entry = (await get('/users/me?include=buildings')).json.data.buildings[1].apartments[0];
@@ -171,7 +165,10 @@ describe('reset mails are limited per e-mail address and per client address, als
     });
   const mails = () => {
     const db = new Database(limited.dbPath, { readonly: true });
-    const counts = db.prepare('SELECT recipient, COUNT(*) AS n FROM outbox GROUP BY recipient').all() as Array<{ recipient: string; n: number }>;
+    const counts = db.prepare('SELECT recipient, COUNT(*) AS n FROM outbox GROUP BY recipient').all() as Array<{
+      recipient: string;
+      n: number;
+    }>;
     db.close();
     return new Map(counts.map(({ recipient, n }) => [recipient, n]));
   };

@@ -34,7 +34,10 @@ describe('work queue', () => {
 
   test('a failing task frees its slot', async () => {
     const queue = new WorkQueue(1, 0);
-    await assert.rejects(queue.tryRun(() => Promise.reject(new Error('scrypt failed')))!, /scrypt failed/);
+    await assert.rejects(
+      queue.tryRun(() => Promise.reject(new Error('scrypt failed')))!,
+      /scrypt failed/,
+    );
     assert.equal(await queue.tryRun(async () => 'next'), 'next');
   });
 
