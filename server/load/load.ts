@@ -78,9 +78,10 @@ const signIns: autocannon.Options = {
 
 function report(name: string, result: autocannon.Result) {
   const failed = result.non2xx + result.errors + result.timeouts;
+  const answered = (result.requests.total - failed) / (result.duration || 1);
   console.log(
-    `${name}: ${result.requests.average.toFixed(0)} requests/s, p99 ${result.latency.p99} ms, ` +
-      `${result.requests.total} requests, ${failed} not answered 2xx`,
+    `${name}: ${result.requests.average.toFixed(0)} requests/s (${answered.toFixed(0)}/s answered 2xx), ` +
+      `p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} not answered 2xx`,
   );
 }
 
@@ -100,7 +101,7 @@ async function duringFlood(reads: Array<[string, autocannon.Options]>) {
     ...reads.map(([, options]) => autocannon({ connections: READERS, duration: SECONDS, ...options })),
   ]);
   const refused = flood.statusCodeStats?.['503']?.count ?? 0;
-  report(`sign-in flood (${refused} answered 503 busy)`, flood);
+  report(`sign-in flood (${refused} answered 503 busy at once)`, flood);
   reads.forEach(([name], i) => report(`  ${name} during the flood`, results[i]));
 }
 
