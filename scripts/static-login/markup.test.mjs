@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-// @ts-expect-error jsdom ships no types
 import { JSDOM } from 'jsdom';
 import names from '../../src/core/static-login.json' with { type: 'json' };
 import { staticMarkup } from './markup.mjs';
