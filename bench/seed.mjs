@@ -17,7 +17,8 @@ export function seedResident(databaseFile, { name, apartments, days = 30, messag
   try {
     db.pragma('busy_timeout = 5000');
     return db.transaction(() => {
-      const { password_hash: hash } = db.prepare('SELECT password_hash FROM users WHERE id = 1').get();
+      const hash = /** @type {{ password_hash: string }} */ (db.prepare('SELECT password_hash FROM users WHERE id = 1').get())
+        .password_hash;
       const email = sizedResident(name);
       const userId = Number(
         db.prepare('INSERT INTO users (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?)').run(email, hash, 'Test', name)
