@@ -122,7 +122,7 @@ test.describe('account details', () => {
     const body = JSON.parse(upload.postData() ?? '{}') as Record<string, string>;
     expect(Object.keys(body)).toEqual(['avatar']);
     expect(body['avatar']).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
-    await expect(page.getByText('Avatarul dumneavoastră a fost salvate cu succes.')).toBeVisible();
+    await expect(page.getByText('Avatarul dumneavoastră a fost salvat cu succes.')).toBeVisible();
     await expect(personal.getByRole('img', { name: 'Avatar' })).toHaveAttribute('src', body['avatar']);
     await expect((await openMenu(page)).getByRole('img', { name: 'Avatar' })).toHaveAttribute('src', body['avatar']);
     expect(pageErrors).toEqual([]);
