@@ -114,7 +114,7 @@ async function personalTab(page: Page, server: StandInServer): Promise<Locator> 
   await signedIn(page, server);
   await menuEntry(page, 'Date Personale');
   const personal = page.locator('app-personal');
-  await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+  await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Popescu');
   return personal;
 }
 
