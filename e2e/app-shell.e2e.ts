@@ -93,3 +93,27 @@ test.describe('static login copy', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('static login copy with scripts off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  const sends: [string, (page: Page) => Promise<void>][] = [
+    ['Enter in the password field', (page) => page.getByRole('textbox', { name: 'Parolă' }).press('Enter')],
+    ['a click on "Autentificare"', (page) => page.getByRole('button', { name: 'Autentificare' }).click()],
+  ];
+  for (const [how, send] of sends) {
+    test(`${how} sends neither the user name nor the password anywhere`, async ({ page, server }) => {
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(`${request.method()} ${request.url()} ${request.postData() ?? ''}`));
+      await page.goto(server.origin);
+      await page.getByRole('textbox', { name: 'Utilizator' }).fill(email);
+      await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
+      const sent = page.waitForRequest((request) => request.isNavigationRequest());
+      await send(page);
+      await sent; // the browser did send the form
+      const leaks = requests.filter((line) => [email, encodeURIComponent(email), password].some((secret) => line.includes(secret)));
+      expect(leaks).toEqual([]);
+      expect(requests.filter((line) => !line.startsWith('GET '))).toEqual([]);
+    });
+  }
+});

@@ -36,6 +36,8 @@ function plainTag(name, attributeText) {
   for (const [attribute, value] of attributes(attributeText)) {
     if (plain && AS_CLASS[attribute]) classes.push(`${AS_CLASS[attribute]}${value}`);
     if (attribute === 'class') classes.push(value);
+    // Unnamed, the copy's fields go nowhere if its form is sent without the app (scripts off or blocked).
+    else if (name === 'ion-input' && attribute === 'name') kept.push(`data-field="${value}"`);
     else if (!DROPPED.test(attribute)) kept.push(value === undefined ? attribute : `${attribute}="${value}"`);
   }
   if (name === 'ion-button' && !kept.some((a) => a.startsWith('type='))) kept.push('type="button"');

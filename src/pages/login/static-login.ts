@@ -25,7 +25,7 @@ export async function takeOverStaticLogin(host: HTMLElement, form: LoginForm): P
     throw error;
   }
   // From here on nothing waits, so no keystroke can land in the copy after it was read.
-  const typed = FIELDS.map((name) => copy.querySelector<HTMLInputElement>(`input[name="${name}"]`));
+  const typed = FIELDS.map((name) => copy.querySelector<HTMLInputElement>(`input[data-field="${name}"]`));
   const focused = typed.findIndex((input) => input !== null && input === document.activeElement);
   const pressed = copy.getAttribute(PRESSED_ATTRIBUTE);
   FIELDS.forEach((name, i) => {
