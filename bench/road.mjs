@@ -50,8 +50,7 @@ async function visibleOrSkip(locator, reason) {
 async function initialScripts(page, www, until) {
   const urls = await page.evaluate(
     (at) =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => e.name),
     until,
@@ -216,7 +215,11 @@ export async function road(browser, origin) {
 /** The sign-in's own waits (100, 150, 100 ms) plus the measured token and user requests. */
 async function signInFloor(page) {
   const timings = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, duration: e.responseEnd - e.startTime })),
+    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      duration: e.responseEnd - e.startTime,
+    })),
   );
   const token = timings.find((t) => new URL(t.name).pathname.endsWith('/oauth/token'));
   const user = token && timings.find((t) => t.start >= token.start && new URL(t.name).pathname.endsWith('/users/me'));

@@ -14,6 +14,7 @@ const directives = (env) =>
   );
 
 describe("the page's Content-Security-Policy", () => {
+  /** @type {Array<[string, NodeJS.ProcessEnv, string[]]>} */
   const cases = [
     ['an HTTPS service', { CASANEL_SERVICE_ORIGIN: 'https://api.example.ro' }, ['https://api.example.ro', 'https:']],
     [

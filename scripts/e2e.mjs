@@ -11,6 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const chromium = ensureChromium();
 const www = process.env.E2E_WWW ?? `${root}dist/e2e-www`;
 const nextWww = `${root}dist/e2e-www-next`;
+/** @type {NodeJS.ProcessEnv} */
 const buildEnv = {
   ...process.env,
   CASANEL_SERVICE_ORIGIN: SAME_ORIGIN,
