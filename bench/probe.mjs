@@ -1,6 +1,7 @@
 // Runs inside the measured page (installed before any of its own script): checks what the resident
 // would see once per frame, on the page's own clock, so that no round trip to the test driver is timed.
-export function installProbe() {
+// copyId: the static login copy's element.
+export function installProbe(copyId) {
   if (window.top !== window) return;
 
   const visible = (el) => {
@@ -66,7 +67,7 @@ export function installProbe() {
     loginUsable: () => !!firstVisible('button, ion-button', (el) => el.textContent.trim() === 'Autentificare') && typeable(userField('')),
     // The toolkit's own form is up, with no static copy left over it.
     tookOver: () =>
-      !document.getElementById('app-shell') &&
+      !document.getElementById(copyId) &&
       !!firstVisible('ion-button', (el) => el.textContent.trim() === 'Autentificare') &&
       typeable(userField('ion-input')),
     homeRow: uncovered(() => !!firstVisible('app-maintenance-fees ion-item')),

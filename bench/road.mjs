@@ -1,6 +1,7 @@
 // The measurements in the browser: cold starts under a slowed CPU, then the resident's road.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import staticLogin from '../src/core/static-login.json' with { type: 'json' };
 import { installProbe } from './probe.mjs';
 import { demo } from './setup.mjs';
 
@@ -11,7 +12,7 @@ export class NotMeasured extends Error {}
 
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
-  await context.addInitScript(installProbe);
+  await context.addInitScript(installProbe, staticLogin.copyId);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import staticLogin from '../src/core/static-login.json';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import { durableSession } from './support/signin';
 
 const { email, password } = demo.resident;
-const copy = (page: Page) => page.locator('#app-shell');
+const copy = (page: Page) => page.locator(`#${staticLogin.copyId}`);
 const realField = (page: Page, name: string) => page.locator(`app-login ion-input[name="${name}"] input`);
 
 /** Holds the app's entry script back until the returned function is called. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import staticLogin from '../src/core/static-login.json';
 import { expect, test } from './support/fixtures';
 import { StandInServer } from './support/server';
 
@@ -23,10 +24,27 @@ const latestVersion = (page: Page) =>
     return /Latest manifest hash: (\w+)/.exec(state)?.[1] ?? 'none';
   });
 
+/** The worker holds every file that its version installs up front (a lazy group's files come when asked for). */
+const installed = (page: Page) =>
+  page.evaluate(async () => {
+    type Group = { name: string; installMode: string; urls: string[] };
+    const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: Group[] };
+    const names = await caches.keys();
+    const held = await Promise.all(
+      manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .map(async (group) => {
+          const name = names.find((key) => key.endsWith(`:assets:${group.name}:cache`));
+          return name !== undefined && (await (await caches.open(name)).keys()).length >= group.urls.length;
+        }),
+    );
+    return held.every(Boolean);
+  });
+
 /** The start went all the way: the toolkit's own form has taken over from the static copy. */
 async function startedUp(page: Page) {
   await expect(page.locator('app-login ion-input[name="email"] input')).toBeVisible();
-  await expect(page.locator('#app-shell')).toHaveCount(0);
+  await expect(page.locator(`#${staticLogin.copyId}`)).toHaveCount(0);
 }
 
 const deploys: [string, (www: string) => void][] = [
@@ -53,14 +71,14 @@ test.describe('a new version published while the server runs', () => {
         await server.start();
         await page.goto(server.origin);
         await startedUp(page);
-        await expect.poll(() => latestVersion(page), { timeout: 20_000 }).not.toBe('none');
-        const installed = await latestVersion(page);
+        await expect.poll(() => installed(page), { timeout: 30_000 }).toBe(true);
+        const first = await latestVersion(page);
         expect(await entryRun(page)).toBe(entryOf(current));
 
         deploy(www);
         await page.reload();
         await startedUp(page);
-        await expect.poll(() => latestVersion(page), { timeout: 45_000 }).not.toBe(installed);
+        await expect.poll(() => latestVersion(page), { timeout: 45_000 }).not.toBe(first);
         await page.reload();
         await startedUp(page);
         expect(await entryRun(page)).toBe(entryOf(next));

@@ -8,7 +8,11 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const stages = [
   ['lint and format', 'npm', ['run', 'lint']],
   ['type check', 'npm', ['run', 'typecheck']],
-  ['build settings', 'node', ['--test', 'scripts/settings.test.mjs', 'scripts/build-client.test.mjs']],
+  [
+    'build settings',
+    'node',
+    ['--test', 'scripts/settings.test.mjs', 'scripts/build-client.test.mjs', 'scripts/static-login/markup.test.mjs'],
+  ],
   ['phone projects', 'node', ['--test', 'scripts/native-projects.test.mjs']],
   ['client unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npm', ['test', '--workspace', 'server']],

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectLoad } from '../../../../app/load-notice/load';
 import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
 import { injectStack } from '../../../../app/navigation';
@@ -48,20 +46,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
 @Component({
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    LoadNotice,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonInput,
-    IonButton,
-    CapitalizeWords,
-  ],
+  imports: [LoadNotice, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonInput, IonButton, CapitalizeWords],
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })
