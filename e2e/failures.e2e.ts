@@ -5,6 +5,7 @@ import { openMenuEntry } from './support/signin';
 
 const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
 const CHECK_CONNECTION = 'Verificați conexiunea la internet.';
+const KEPT_NOTICE = /^Fără conexiune\. Date din \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}\.$/;
 
 const USER = '**/v2/api/users/me?include=buildings,topics';
 const APARTMENT = '**/v2/api/apartments/1?include=building,payment';
@@ -68,8 +69,8 @@ const failedLoads: FailedLoad[] = [
     url: '**/v2/api/apartments/1/telemetry',
     reach: openApartment,
     load: (page) => page.getByRole('tab', { name: 'Consumuri' }).click(),
-    keeps: (page) => expect(page.locator('app-telemetry th').first()).toHaveText('Ziua'),
-    loaded: (page) => expect(page.locator('app-telemetry tbody tr').nth(2)).toBeVisible(),
+    keeps: (page) => expect(page.locator('app-telemetry [role=columnheader]').first()).toHaveText('Ziua'),
+    loaded: (page) => expect(page.locator('app-telemetry [role=row]').nth(2)).toBeVisible(),
   },
   {
     screen: 'messages',
@@ -131,20 +132,32 @@ interface OfflineLoad {
   screen: string;
   reach: (page: Page, server: StandInServer) => Promise<void>;
   load: (page: Page) => Promise<void>;
+  /** What the notice says while the network is gone. */
+  says: (page: Page) => Promise<void>;
   loaded: (page: Page) => Promise<void>;
 }
+
+const failedNotice = async (page: Page) => {
+  await expect(notice(page).getByText(LOAD_FAILED)).toBeVisible();
+  await expect(notice(page).getByText(CHECK_CONNECTION)).toBeVisible();
+};
 
 const offlineLoads: OfflineLoad[] = [
   {
     screen: 'apartment record: the apartment opens once the network is back',
     reach: signedIn,
     load: (page) => home(page).getByText('Ap. 12', { exact: true }).click(),
+    says: failedNotice,
     loaded: (page) => expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible(),
   },
   {
-    screen: 'messages',
+    screen: 'messages, kept from the visit before',
     reach: (page, server) => visitedOnce(page, server, 'Mesaje'),
     load: (page) => openMenuEntry(page, 'Mesaje'),
+    says: async (page) => {
+      await expect(notice(page).locator('.what')).toHaveText(KEPT_NOTICE);
+      await expect(page.locator('app-message-history ion-item').first()).toBeVisible();
+    },
     loaded: (page) => expect(page.locator('app-message-history ion-item').first()).toBeVisible(),
   },
 ];
@@ -155,8 +168,7 @@ test.describe('without a connection the notice says so, and the return of the ne
       await offline.reach(page, sharedServer);
       await context.setOffline(true);
       await offline.load(page);
-      await expect(notice(page).getByText(LOAD_FAILED)).toBeVisible();
-      await expect(notice(page).getByText(CHECK_CONNECTION)).toBeVisible();
+      await offline.says(page);
       await context.setOffline(false);
       await offline.loaded(page);
       await expect(notice(page)).toHaveCount(0);
@@ -405,4 +417,49 @@ test.describe('a throttled sign-in says how long to wait', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+// ---------------------------------------------------------------------------------------------
+// The last statement without a network
+
+test.describe('an offline start after a first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('shows the kept home list and statement under the notice, with payment and the document disabled', async ({
+    page,
+    context,
+    server,
+    pageErrors,
+  }) => {
+    await openApartment(page, server);
+    await expect(page.getByRole('button', { name: 'vezi detalii' })).toBeEnabled();
+    // The start files are in the worker's cache before the service goes.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+          const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+          const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls.length;
+          return name ? (await (await caches.open(name)).keys()).length === wanted : false;
+        }),
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(home(page).getByText('Ap. 12', { exact: true })).toBeVisible();
+    await expect(notice(page).locator('.what')).toHaveText(KEPT_NOTICE);
+    await expect(notice(page).getByText(LOAD_FAILED)).toHaveCount(0);
+    await home(page).getByText('Ap. 12', { exact: true }).click();
+
+    const rent = page.locator('app-rent');
+    await expect(rent.getByText('Restanțe întreținere')).toBeVisible();
+    await expect(rent.locator('app-load-notice .what')).toHaveText(KEPT_NOTICE);
+    await expect(rent.getByRole('button', { name: 'Reîncearcă' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'vezi detalii' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Setări apartament' })).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('offline-statement.png') });
+    expect(pageErrors).toEqual([]);
+  });
 });

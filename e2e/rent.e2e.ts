@@ -212,13 +212,13 @@ test.describe('the Total typed the Romanian way', () => {
       await openApartment(page, 'Ap. 12');
       await expect(total(page)).toHaveAttribute('inputmode', 'decimal');
       await total(page).fill(typed);
-      const field = page.locator('app-rent ion-input');
+      const field = page.locator('app-rent ion-item.total');
       if (pays === null) {
         await expect(payButton(page)).toBeDisabled();
-        await expect(field).toHaveClass(/ion-invalid/);
+        await expect(field).toHaveClass(/\binvalid\b/);
         return;
       }
-      await expect(field).not.toHaveClass(/ion-invalid/);
+      await expect(field).not.toHaveClass(/\binvalid\b/);
       const bill = page.waitForRequest((request) => request.url().includes('/v2/bill/'));
       await payButton(page).click();
       expect((await bill).url()).toMatch(new RegExp(`/1/${pays.replace('.', '\\.')}$`));

@@ -1,10 +1,16 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { format } from 'date-fns';
 import type { LoadFailure } from './load';
 
 export const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
 export const CHECK_CONNECTION = 'Verificați conexiunea la internet.';
 export const RETRY = 'Reîncearcă';
+
+/** "Fără conexiune. Date din 25.12.2026, 14:05.": when the kept data was fetched, in the device's zone. */
+export function keptNotice(at: number): string {
+  return `Fără conexiune. Date din ${format(at, 'dd.MM.yyyy, HH:mm')}.`;
+}
 
 /** What a screen shows in its content when its data did not load, with a button that asks again. */
 @Component({
@@ -14,9 +20,13 @@ export const RETRY = 'Reîncearcă';
   template: `
     @if (failure(); as failed) {
       <div class="notice" role="status">
-        <p class="what">{{ loadFailed }}</p>
-        @if (failed.offline) {
-          <p class="why">{{ checkConnection }}</p>
+        @if (failed.keptAt !== undefined) {
+          <p class="what">{{ kept(failed.keptAt) }}</p>
+        } @else {
+          <p class="what">{{ loadFailed }}</p>
+          @if (failed.offline) {
+            <p class="why">{{ checkConnection }}</p>
+          }
         }
         <ion-button fill="outline" (click)="retry.emit()">{{ retryText }}</ion-button>
       </div>
@@ -52,4 +62,5 @@ export class LoadNotice {
   protected readonly loadFailed = LOAD_FAILED;
   protected readonly checkConnection = CHECK_CONNECTION;
   protected readonly retryText = RETRY;
+  protected readonly kept = keptNotice;
 }

@@ -8,11 +8,18 @@ import { ApiError } from '../../providers/api-error';
 export interface LoadFailure {
   /** No answer came, or the device says it has no network. */
   offline: boolean;
+  /** The screen shows the data it kept, fetched at this time (milliseconds since 1970). */
+  keptAt?: number;
 }
 
 export interface LoadHandlers<T> {
   next?: (value: T) => void;
   error?: (error: ApiError) => void;
+  /**
+   * Without a connection, shows what the screen kept: resolves to the time it was fetched, to 'used' when
+   * the kept data went elsewhere (an apartment opened with it), or to null when nothing was kept.
+   */
+  kept?: () => Promise<number | 'used' | null>;
 }
 
 /**
@@ -24,6 +31,9 @@ export class Load<T = unknown> {
   private readonly failed = signal<LoadFailure | null>(null);
   readonly failure: Signal<LoadFailure | null> = this.failed.asReadonly();
   private running: Subscription | undefined;
+  /** Counts the runs, so that kept data read for an earlier one does not replace a later one's state. */
+  private runs = 0;
+  private destroyed = false;
 
   constructor(
     private readonly request: () => Observable<T>,
@@ -33,6 +43,7 @@ export class Load<T = unknown> {
     /** Whether the screen is the one in view: a screen under another must not act on its own. */
     private readonly inView: () => boolean,
   ) {
+    destroyRef.onDestroy(() => (this.destroyed = true));
     connection.restored$.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
       if (this.failed() && this.inView()) this.run();
     });
@@ -40,6 +51,7 @@ export class Load<T = unknown> {
 
   /** Starts the request; one already on its way is dropped for the new one. */
   run(): void {
+    const run = ++this.runs;
     this.failed.set(null);
     this.running?.unsubscribe();
     this.running = this.request()
@@ -48,10 +60,24 @@ export class Load<T = unknown> {
         next: (value) => this.handlers.next?.(value),
         error: (failure: unknown) => {
           const error = ApiError.from(failure);
-          this.failed.set({ offline: error.unanswered || this.connection.offline() });
+          const offline = error.unanswered || this.connection.offline();
           this.handlers.error?.(error);
+          if (offline && this.handlers.kept) void this.showKept(run, this.handlers.kept);
+          else this.failed.set({ offline });
         },
       });
+  }
+
+  /** The screen shows data it kept, fetched at `at`, in place of what failed to load. */
+  shownKept(at: number): void {
+    this.failed.set({ offline: true, keptAt: at });
+  }
+
+  private async showKept(run: number, kept: () => Promise<number | 'used' | null>): Promise<void> {
+    const at = await kept().catch(() => null);
+    if (run !== this.runs || this.destroyed) return;
+    if (at === 'used') return;
+    this.failed.set(at === null ? { offline: true } : { offline: true, keptAt: at });
   }
 
   /** A failure that no longer stands (another way of loading brought the data). */

@@ -10,6 +10,11 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 @Injectable()
 export class ApartmentChrome {
   readonly headerHidden = signal(false);
+  /**
+   * When the record was fetched, while the screen shows one kept from an earlier visit (opened without a
+   * connection); null once it shows a fresh one. What needs the service waits for a fresh record.
+   */
+  readonly keptAt = signal<number | null>(null);
 }
 
 /**

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, input, signal, viewChild, type Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  effect,
+  inject,
+  untracked,
+  input,
+  signal,
+  viewChild,
+  type Type,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -47,6 +58,8 @@ const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function'
 })
 export class ApartmentPage {
   readonly apartment = input<Apartment>({});
+  /** Set when the record is the one kept from an earlier visit: the time it was fetched. */
+  readonly keptAt = input<number | null>(null);
   protected readonly chrome = inject(ApartmentChrome);
   private readonly stack = injectStack();
   private readonly logger = inject(Logger);
@@ -68,6 +81,10 @@ export class ApartmentPage {
 
   constructor() {
     addIcons({ settingsSharp, receiptOutline, flashOutline, statsChartOutline });
+    effect(() => {
+      const at = this.keptAt();
+      untracked(() => this.chrome.keptAt.set(at));
+    });
     // A preload that fails is tried again by the tap, which reports its own failure.
     const preload = (name: TabName) => {
       TAB_ROOTS[name]()

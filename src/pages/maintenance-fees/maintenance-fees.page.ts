@@ -35,8 +35,9 @@ import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import type { ApiError } from '../../providers/api-error';
 import { ApartmentDues } from '../../providers/apartment-dues';
 import { ApartmentService } from '../../providers/apartment.service';
-import type { Apartment, ApartmentEntry } from '../../providers/models';
+import type { Apartment, ApartmentEntry, User } from '../../providers/models';
 import { isRecord } from '../../providers/server-values';
+import { KeptData } from '../../session/kept-data';
 import { Session } from '../../session/session';
 import { amountToPay } from '../apartment/tabs/rent/money';
 import { DuesQueue } from './dues-queue';
@@ -75,7 +76,10 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly buildings = computed(() => homeList(this.session.shownUser()));
+  private readonly kept = inject(KeptData);
+  /** The home list kept from an earlier visit, shown while the user cannot be fetched for lack of a connection. */
+  private readonly keptUser = signal<User | undefined>(undefined);
+  private readonly buildings = computed(() => homeList(this.session.shownUser() ?? this.keptUser()));
   protected readonly lines = computed(() => homeLines(this.buildings()));
   protected readonly lineHeight = 56;
   protected readonly byPosition = (index: number): number => index;
@@ -103,15 +107,30 @@ export class MaintenanceFeesPage implements OnInit {
   // This screen keeps only the record of a user it fetches itself, not the buildings.
   private readonly userLoad = injectLoad(() => this.feedback.during(this.session.ensureUser('user')), {
     error: (error) => this.logger.error(`error getting user from server ${error.text}`),
+    kept: async () => {
+      const kept = await this.kept.read<User>('home');
+      if (!kept) return null;
+      this.keptUser.set(kept.value);
+      return kept.at;
+    },
   });
   private readonly apartmentLoad = injectLoad(() => this.feedback.during(this.apartments.get(this.tapped?.id ?? '')), {
     next: (apartment) => {
       this.noteDue(this.tapped?.id, apartment);
+      this.kept.keep(`apartment.${String(this.tapped?.id)}`, apartment);
       void this.stack.push(Screens.ApartmentPage, { apartment }).finally(() => (this.opening = false));
     },
     error: (error) => {
       this.opening = false;
       this.logger.error(error.text);
+    },
+    // Without a connection the apartment opens with the statement kept from the last visit.
+    kept: async () => {
+      const kept = await this.kept.read<Apartment>(`apartment.${String(this.tapped?.id)}`);
+      if (!kept) return null;
+      this.opening = true;
+      void this.stack.push(Screens.ApartmentPage, { apartment: kept.value, keptAt: kept.at }).finally(() => (this.opening = false));
+      return 'used';
     },
   });
   /** The apartment that did not open is the latest failure; the list's own stays until a user comes. */
@@ -142,6 +161,11 @@ export class MaintenanceFeesPage implements OnInit {
     // A user stored by another screen (the shell's own fetch) ends the list's failure.
     effect(() => {
       if (this.session.shownUser()) untracked(() => this.userLoad.clear());
+    });
+    // Each user the session holds is the latest home list, kept for a start without a network.
+    effect(() => {
+      const user = this.session.user();
+      if (user) untracked(() => this.kept.keep('home', user));
     });
   }
 

@@ -14,6 +14,7 @@ import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
 import { MessagesServices } from '../../providers/messages.service';
+import { KeptData } from '../../session/kept-data';
 import type { Message } from '../../providers/models';
 import { messageRows } from './message-rows';
 
@@ -48,8 +49,18 @@ export class MessageHistoryPage {
   readonly byPosition = (index: number): number => index;
 
   // The service already writes the failure to the console.
+  private readonly kept = inject(KeptData);
   protected readonly load = injectLoad(() => this.messagesServices.get(), {
-    next: (messages) => this.messages.set(messageRows(messages)),
+    next: (messages) => {
+      this.messages.set(messageRows(messages));
+      this.kept.keep('messages', messages);
+    },
+    kept: async () => {
+      const kept = await this.kept.read<Message[]>('messages');
+      if (!kept) return null;
+      this.messages.set(messageRows(kept.value));
+      return kept.at;
+    },
   });
 
   constructor() {

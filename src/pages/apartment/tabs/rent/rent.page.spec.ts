@@ -2,12 +2,17 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Subject } from 'rxjs';
 import { API_URL, BILLS_URL, CLOSE_URL } from '../../../../core/settings';
+import { DurableStore } from '../../../../platform/durable-store';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { LocalStore } from '../../../../platform/local-store';
 import { ApartmentDues } from '../../../../providers/apartment-dues';
 import type { Apartment } from '../../../../providers/models';
 import { provideTestApi } from '../../../../testing/api';
+import { FakeConnection } from '../../../../testing/fake-connection';
 import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
+import { MemoryDurableStore } from '../../../../testing/memory-durable-store';
+import { Connection } from '../../../../platform/connection';
+import { ApartmentChrome } from '../../apartment-chrome';
 import { RentPage } from './rent.page';
 
 const SIGNATURE = '0123456789abcdef0123456789abcdef';
@@ -22,11 +27,21 @@ function record(): Apartment {
   };
 }
 
-function create(apartment: Apartment) {
+function create(apartment: Apartment, keptAt: number | null = null) {
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
   const browser = new FakeInAppBrowser();
+  const chrome = new ApartmentChrome();
+  chrome.keptAt.set(keptAt);
+  const connection = new FakeConnection();
+  const durable = new MemoryDurableStore();
   TestBed.configureTestingModule({
-    providers: [...provideTestApi(), { provide: InAppBrowser, useValue: browser }],
+    providers: [
+      ...provideTestApi(),
+      { provide: InAppBrowser, useValue: browser },
+      { provide: DurableStore, useValue: durable },
+      { provide: ApartmentChrome, useValue: chrome },
+      { provide: Connection, useValue: connection },
+    ],
   });
   TestBed.inject(LocalStore).set('user_id', '42');
   const fixture = TestBed.createComponent(RentPage);
@@ -37,14 +52,31 @@ function create(apartment: Apartment) {
     invalidTotal(): boolean;
     lines(): Array<{ label: string; amount: string }>;
     amount(): number | null;
+    statementLoad: { failure(): { offline: boolean; keptAt?: number } | null };
   };
-  return { page, browser, http: TestBed.inject(HttpTestingController) };
+  return { page, browser, chrome, connection, durable, http: TestBed.inject(HttpTestingController) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('RentPage', () => {
   afterEach(() => localStorage.clear());
+
+  it('with a statement kept from an earlier visit pays nothing, and the return of the network loads it afresh', async () => {
+    const { page, browser, chrome, connection, durable, http } = create(record(), Date.parse('2026-12-25T14:05:00'));
+    expect([page.canPayRent(), page.statementLoad.failure()]).toEqual([
+      false,
+      { offline: true, keptAt: Date.parse('2026-12-25T14:05:00') },
+    ]);
+    page.payRent();
+    connection.restore();
+    http.expectOne(`${API_URL}/apartments/1?include=building,payment`).flush({ data: record() });
+    await settle();
+    expect([page.canPayRent(), page.statementLoad.failure(), chrome.keptAt()]).toEqual([true, null, null]);
+    expect(browser.windows).toEqual([]);
+    expect(JSON.parse((await durable.get('kept.42.apartment.1')) ?? 'null')).toMatchObject({ value: record() });
+    http.verify();
+  });
 
   it('works out the amount to pay on creation and leaves the record as it came', () => {
     const apartment = record();

@@ -9,6 +9,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { injectLoad } from '../../../../app/load-notice/load';
 import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
+import { KeptData } from '../../../../session/kept-data';
+import { ApartmentChrome } from '../../apartment-chrome';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
@@ -61,14 +63,22 @@ export class RentPage extends ApartmentTab implements OnInit {
   /** The record as fetched again after a payment window closed; until then the record the tab was opened with. */
   private readonly refreshed = signal<Apartment | null>(null);
 
-  /** The statement fetched again, when a payment window closed. */
+  private readonly kept = inject(KeptData);
+  private readonly chrome = inject(ApartmentChrome, { optional: true });
+  /** The tab shows a statement kept from an earlier visit: nothing that needs the service can be done with it. */
+  protected readonly offline = computed(() => (this.chrome?.keptAt() ?? null) !== null);
+
+  /** The statement fetched again: when a payment window closed, or in place of a kept one. */
   protected readonly statementLoad = injectLoad(() => this.apartments.get(this.refreshed()?.id ?? this.id() ?? ''), {
     next: (apartment) => {
       const id = this.refreshed()?.id ?? this.id();
       if (isRecord(apartment.payment) && id !== undefined) this.dues.set(id, amountToPay(apartment.payment));
+      if (id !== undefined) this.kept.keep(`apartment.${String(id)}`, apartment);
+      this.chrome?.keptAt.set(null);
       this.refreshed.set(apartment);
       this.takeAmountToPay();
     },
+    kept: async () => this.chrome?.keptAt() ?? null,
     error: (error) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
   });
 
@@ -104,10 +114,12 @@ export class RentPage extends ApartmentTab implements OnInit {
   });
   protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
   /** Nothing, 0 or a credit is not paid. */
-  readonly canPayRent = computed(() => this.owed());
+  readonly canPayRent = computed(() => this.owed() && !this.offline());
 
   ngOnInit(): void {
     this.takeAmountToPay();
+    const keptAt = this.chrome?.keptAt() ?? null;
+    if (keptAt !== null) this.statementLoad.shownKept(keptAt);
   }
 
   /** Once per fetched record: the Total field starts with what the statement leaves to pay. */
@@ -136,7 +148,7 @@ export class RentPage extends ApartmentTab implements OnInit {
     const holder = this.refreshed() ? this.refreshed()?.signature : this.signature();
     const signature = isRecord(holder) && typeof holder['signature'] === 'string' ? holder['signature'] : null;
     const address = billAddress(BILLS_URL, signature, this.userId, this.amount());
-    if (address === null) return;
+    if (address === null || this.offline()) return;
     this.browser
       .open(address)
       .then((window) =>
