@@ -1,8 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Feedback } from '../../../../app/feedback/feedback';
 import { provideTestApi } from '../../../../testing/api';
-import { RecordingFeedback } from '../../../../testing/recording-feedback';
+import { FakeOverlays, provideFakeOverlays } from '../../../../testing/fake-overlays';
 import { TelemetryPage } from './telemetry.page';
 
 const URL = 'https://api.test.casanel/v2/api/apartments/7/telemetry';
@@ -19,10 +18,8 @@ function answer() {
 }
 
 function open() {
-  TestBed.overrideComponent(TelemetryPage, {
-    set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: new RecordingFeedback() }] },
-  });
-  TestBed.configureTestingModule({ providers: provideTestApi() });
+  TestBed.overrideComponent(TelemetryPage, { set: { template: '', imports: [] } });
+  TestBed.configureTestingModule({ providers: [...provideTestApi(), provideFakeOverlays(new FakeOverlays())] });
   const fixture = TestBed.createComponent(TelemetryPage);
   fixture.componentRef.setInput('id', 7);
   fixture.detectChanges();
