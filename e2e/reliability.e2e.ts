@@ -66,6 +66,12 @@ async function expectNoInjection(page: Page): Promise<void> {
   expect(found, 'injected markup ran or became elements').toEqual({ xss: undefined, images: 0, scripts: 0 });
 }
 
+async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page.locator('app-login').getByText('Sesiunea a expirat. Vă rugăm să vă autentificați din nou.')).toBeVisible();
+  await expect(page.locator('app-roots')).toHaveCount(0);
+  await quiet(page);
+}
+
 async function quiet(page: Page): Promise<void> {
   await expect(alertBox(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -172,6 +178,8 @@ interface Driver {
   long?: (real: unknown) => unknown;
   /** Whether the screen covers itself with the loading indicator while it waits. */
   indicator: boolean;
+  /** Sent without the resident's token: a 401 to it is no expired session. */
+  anonymous?: true;
   /** Leaves the screen while the answer is on its way (only where the resident can: no modal indicator). */
   leave?: (page: Page) => Promise<void>;
 }
@@ -223,6 +231,7 @@ const drivers: Driver[] = [
     name: 'POST /v2/oauth/token (Autentificare)',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/oauth/token',
     unwrap: 'token',
+    anonymous: true,
     armedAtStart: true,
     wrong: [{ access_token: {}, refresh_token: [], expires_in: 'x' }],
     indicator: true,
@@ -307,6 +316,7 @@ const drivers: Driver[] = [
     name: 'POST /v2/api/reset (Trimite)',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/api/reset',
     unwrap: 'whole',
+    anonymous: true,
     armedAtStart: true,
     wrong: [{ success: 'x' }, { success: {} }, { success: 0 }],
     indicator: false,
@@ -587,7 +597,10 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
   } catch {
     body = null;
   }
-  await driver.expectAfter(page, outcomeOf(driver.unwrap, delivered), body);
+  const outcome = outcomeOf(driver.unwrap, delivered);
+  // The resident's token refused: signed out, whatever screen asked.
+  if (outcome === 'unauthorized' && !driver.anonymous) await expectSignedOut(page);
+  else await driver.expectAfter(page, outcome, body);
   if (how.kind.startsWith('HTML') && driver.shows && outcomeOf(driver.unwrap, delivered) === 'success') {
     await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
   }

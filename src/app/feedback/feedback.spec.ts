@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, NEVER, Subject, of, throwError } from 'rxjs';
 import { Logger } from '../../core/logger';
@@ -9,8 +10,16 @@ function setup() {
   TestBed.resetTestingModule();
   const overlays = new FakeOverlays();
   const logger = new SilentLogger();
-  TestBed.configureTestingModule({ providers: [Feedback, provideFakeOverlays(overlays), { provide: Logger, useValue: logger }] });
-  return { feedback: TestBed.inject(Feedback), screen: overlays.screen, logged: logger.lines };
+  const host = document.createElement('div');
+  TestBed.configureTestingModule({
+    providers: [
+      Feedback,
+      provideFakeOverlays(overlays),
+      { provide: Logger, useValue: logger },
+      { provide: ElementRef, useValue: new ElementRef(host) },
+    ],
+  });
+  return { feedback: TestBed.inject(Feedback), screen: overlays.screen, logged: logger.lines, host };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -130,6 +139,21 @@ describe('Feedback', () => {
     feedback.showError('Prea târziu');
     await settle();
     expect(screen).toEqual([SHOWN, 'hide indicator 1']);
+  });
+
+  it("holds the screen's taps back from the start of a request to its answer, before the indicator is up", () => {
+    const { feedback, host } = setup();
+    const button = host.appendChild(document.createElement('button'));
+    const taps: string[] = [];
+    button.addEventListener('click', () => taps.push('tap'));
+    const answer = new Subject<string>();
+    button.click();
+    feedback.during(answer).subscribe();
+    button.click();
+    button.click();
+    answer.next('answer');
+    button.click();
+    expect(taps).toEqual(['tap', 'tap']);
   });
 
   it('shows nothing until the request is subscribed', async () => {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Logger } from '../../core/logger';
 import { Overlays } from './overlays';
@@ -34,6 +34,10 @@ export class Feedback {
       this.closed = true;
       this.hide();
     });
+    // The indicator is modal, but the toolkit takes a moment to put it up: until then the screen's
+    // taps (and a form sent with Enter) are held back here, so that a quick second tap sends nothing twice.
+    const screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
+    for (const kind of ['click', 'submit']) screen?.addEventListener(kind, (event) => this.holdBack(event), { capture: true });
   }
 
   /**
@@ -79,6 +83,12 @@ export class Feedback {
   showError(message: string, options: ErrorAlertOptions = {}): void {
     if (options.immediate) this.presentAlert(message, options.title);
     else setTimeout(() => this.presentAlert(message, options.title), 0);
+  }
+
+  private holdBack(event: Event): void {
+    if (this.running === 0) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
   }
 
   private show(): void {

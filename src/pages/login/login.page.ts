@@ -8,7 +8,6 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { Subscription } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,7 +43,6 @@ export class LoginPage implements AfterViewInit {
   readonly loginForm = buildLoginForm();
   /** The notice under the heading: the service ended the last session. */
   readonly expired = this.session.expired;
-  private attempt: Subscription | undefined;
 
   constructor() {
     defineInput();
@@ -65,7 +63,6 @@ export class LoginPage implements AfterViewInit {
   }
 
   login(): void {
-    if (this.attempt && !this.attempt.closed) return; // one sign-in at a time, and one alert for it
     dropEmailBlanks(this.loginForm);
     const message = loginFormMessage(this.loginForm);
     if (message) {
@@ -73,7 +70,7 @@ export class LoginPage implements AfterViewInit {
       return;
     }
     const credentials = { email: this.loginForm.email(), password: this.loginForm.password() };
-    this.attempt = this.feedback
+    this.feedback
       .during(this.session.signIn(credentials))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: (failure: unknown) => this.report(failure) });
