@@ -152,7 +152,7 @@ test.describe('telemetry', () => {
       'Aprilie 2026',
       'Mai 2026',
       'Iunie 2026',
-      'Julie 2026',
+      'Iulie 2026',
       'August 2026',
       'Septembrie 2026',
       'Octombrie 2026',

@@ -54,10 +54,10 @@ describe('homeList', () => {
 describe('rowNote', () => {
   it.each<[number | undefined, ReturnType<typeof rowNote>]>([
     [undefined, null],
-    [402, { text: '402.00 RON', icon: 'warning' }],
-    [2500.5, { text: '2,500.50 RON', icon: 'warning' }],
-    [0.01, { text: '0.01 RON', icon: 'warning' }],
-    [0, { text: 'Platit', icon: 'checkmark-circle' }],
-    [-15.2, { text: 'Platit', icon: 'checkmark-circle' }],
+    [402, { text: '402.00 RON', icon: 'warning', color: 'warning' }],
+    [2500.5, { text: '2,500.50 RON', icon: 'warning', color: 'warning' }],
+    [0.01, { text: '0.01 RON', icon: 'warning', color: 'warning' }],
+    [0, { text: 'Platit', icon: 'checkmark-circle', color: 'medium' }],
+    [-15.2, { text: 'Platit', icon: 'checkmark-circle', color: 'medium' }],
   ])('an amount to pay of %j gives %j', (amount, expected) => expect(rowNote(amount)).toEqual(expected));
 });
