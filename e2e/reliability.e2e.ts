@@ -66,8 +66,10 @@ async function expectNoInjection(page: Page): Promise<void> {
   expect(found, 'injected markup ran or became elements').toEqual({ xss: undefined, images: 0, scripts: 0 });
 }
 
+const expiryNotice = (page: Page) => page.locator('app-login').getByText('Sesiunea a expirat. Vă rugăm să vă autentificați din nou.');
+
 async function expectSignedOut(page: Page): Promise<void> {
-  await expect(page.locator('app-login').getByText('Sesiunea a expirat. Vă rugăm să vă autentificați din nou.')).toBeVisible();
+  await expect(expiryNotice(page)).toBeVisible();
   await expect(page.locator('app-roots')).toHaveCount(0);
   await quiet(page);
 }
@@ -587,7 +589,12 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 async function runCase(page: Page, server: StandInServer, driver: Driver, how: Answer): Promise<void> {
   const seen = watch(page);
   const { armed, first } = await intercept(page, driver, how);
-  await driver.drive(page, server, armed);
+  const driving = driver.drive(page, server, armed);
+  if (how.status === 401 && !driver.anonymous) {
+    // The refused token may end the session before the resident has reached the screen that asks.
+    driving.catch(() => undefined);
+    await Promise.race([driving, expect(expiryNotice(page)).toBeVisible({ timeout: 45_000 })]);
+  } else await driving;
   const { delivered } = await within(first, 20_000, 'the request was never made');
   // Once the answer has come no indicator may stay.
   await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });

@@ -141,7 +141,7 @@ describe('Feedback', () => {
     expect(screen).toEqual([SHOWN, 'hide indicator 1']);
   });
 
-  it("holds the screen's taps back from the start of a request to its answer, before the indicator is up", () => {
+  it("holds the screen's taps back from the start of a request until its indicator has gone", async () => {
     const { feedback, host } = setup();
     const button = host.appendChild(document.createElement('button'));
     const taps: string[] = [];
@@ -152,6 +152,8 @@ describe('Feedback', () => {
     button.click();
     button.click();
     answer.next('answer');
+    button.click(); // the indicator is still on its way out
+    await settle();
     button.click();
     expect(taps).toEqual(['tap', 'tap']);
   });

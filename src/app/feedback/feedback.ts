@@ -26,6 +26,8 @@ export class Feedback {
   /** The indicator on screen (or being made), while at least one request runs under it. */
   private indicator: Indicator | undefined;
   private running = 0;
+  /** Indicators on their way out: the screen stays covered until they are gone. */
+  private leaving = 0;
   private closed = false;
 
   constructor() {
@@ -34,8 +36,9 @@ export class Feedback {
       this.closed = true;
       this.hide();
     });
-    // The indicator is modal, but the toolkit takes a moment to put it up: until then the screen's
-    // taps (and a form sent with Enter) are held back here, so that a quick second tap sends nothing twice.
+    // The indicator is modal, but the toolkit takes a moment to put it up and to take it away: until it
+    // is up and after it has gone the screen's taps (and a form sent with Enter) are held back here, so
+    // that a quick second tap sends nothing twice.
     const screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
     for (const kind of ['click', 'submit']) screen?.addEventListener(kind, (event) => this.holdBack(event), { capture: true });
   }
@@ -86,7 +89,7 @@ export class Feedback {
   }
 
   private holdBack(event: Event): void {
-    if (this.running === 0) return;
+    if (this.running === 0 && this.leaving === 0) return;
     event.stopImmediatePropagation();
     event.preventDefault();
   }
@@ -109,7 +112,11 @@ export class Feedback {
     const indicator = this.indicator;
     if (!indicator) return;
     this.indicator = undefined;
-    indicator.then(dismiss).catch(() => this.logger.log('Loading indicator could not be dismissed'));
+    this.leaving += 1;
+    indicator
+      .then(dismiss)
+      .catch(() => this.logger.log('Loading indicator could not be dismissed'))
+      .finally(() => (this.leaving -= 1));
   }
 
   private presentAlert(message: string, title = 'Eroare'): void {
