@@ -69,6 +69,7 @@ async function expectNoInjection(page: Page): Promise<void> {
 const expiryNotice = (page: Page) => page.locator('app-login').getByText('Sesiunea a expirat. Vă rugăm să vă autentificați din nou.');
 
 async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page.locator('app-login')).toHaveCount(1); // a sign-in refused this way replaces its own login screen
   await expect(expiryNotice(page)).toBeVisible();
   await expect(page.locator('app-roots')).toHaveCount(0);
   await quiet(page);
@@ -593,7 +594,7 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
   if (how.status === 401 && !driver.anonymous) {
     // The refused token may end the session before the resident has reached the screen that asks.
     driving.catch(() => undefined);
-    await Promise.race([driving, expect(expiryNotice(page)).toBeVisible({ timeout: 45_000 })]);
+    await Promise.race([driving, expect(expiryNotice(page).first()).toBeVisible({ timeout: 45_000 })]);
   } else await driving;
   const { delivered } = await within(first, 20_000, 'the request was never made');
   // Once the answer has come no indicator may stay.
