@@ -135,9 +135,11 @@ test.describe('a token the server no longer accepts', () => {
   }) => {
     await storeSession(page, server);
     await expect(page.locator('app-roots')).toBeVisible();
+    // Away from the app while the token expires, so that start-up is the first to hear of it.
+    await page.goto('about:blank');
     await page.waitForTimeout(2500);
-    await page.reload();
-    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await page.goto(server.origin);
+    await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     await expect(page.locator('app-roots')).toHaveCount(0);
     await expect(page.getByText(EXPIRED)).toBeVisible();
     await expect(alertDialog(page)).toHaveCount(0);
