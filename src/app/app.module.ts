@@ -44,7 +44,7 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
     provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
-    provideAppInitializer(() => inject(BackNavigation).start()),
+    provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),
     provideAppInitializer(() => inject(PushNotifications).start()),
     providePushService,
     { provide: SessionNavigation, useExisting: RootNavigation },
