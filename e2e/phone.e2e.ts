@@ -134,6 +134,42 @@ test.describe('the offline start', () => {
   });
 });
 
+test.describe('the worker on a first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the sign-in sends its token request before the worker fetches the files kept for later, which then all come', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const manifest = (await (await fetch(`${server.origin}/ngsw.json`)).json()) as { assetGroups: { name: string; urls: string[] }[] };
+    const later = new Set(manifest.assetGroups.find((group) => group.name === 'later')!.urls);
+    expect(later.size).toBeGreaterThan(10);
+    const order: string[] = [];
+    page.context().on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/v2/oauth/token') order.push('token');
+      else if (later.has(path)) order.push('later');
+    });
+    await page.goto(server.origin);
+    await signInThroughForm(page, demo.resident.email, demo.resident.password);
+    await expect(homeList(page).locator('ion-item').first()).toBeVisible();
+    expect(order.indexOf('token')).toBeGreaterThanOrEqual(0);
+    expect(order.slice(0, order.indexOf('token'))).not.toContain('later');
+    // once the resident is idle, every one of them is in the worker's cache
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const name = (await caches.keys()).find((key) => key.endsWith(':assets:later:cache'));
+            return name ? (await (await caches.open(name)).keys()).length : 0;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(later.size);
+  });
+});
+
 test.describe('push over a whole session', () => {
   test('after signing out and in again a notification is announced once', async ({ page, server, pageErrors }) => {
     await page.goto(server.origin);
@@ -150,7 +186,7 @@ test.describe('push over a whole session', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('after a reload a hidden page still gets its system notification, and no alert shows until the next sign-in', async ({
+  test('after a reload the visible page announces a notification again, and a hidden one gets its system notification', async ({
     page,
     context,
     server,
@@ -175,8 +211,12 @@ test.describe('push over a whole session', () => {
     await resubscribed;
     await expect(homeList(page)).toBeVisible();
 
+    // Listening again is no new registration: the device's channels are those of the sign-in.
+    expect(new URL((await resubscribed).url()).searchParams.get('topics')).toContain('_building1_apartment1');
     await server.publish({ target: 'all', subject: 'Vizibil', message: 'Pagina se vede.' });
-    await page.waitForTimeout(1000);
+    await expect(alertDialog(page).locator('.alert-title')).toHaveText('Notificare nouă');
+    await expect(alertDialog(page)).toContainText('Pagina se vede.');
+    await alertDialog(page).getByRole('button', { name: 'Ignoră' }).click();
     await expect(alertDialog(page)).toHaveCount(0);
 
     await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }));
