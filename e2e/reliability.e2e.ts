@@ -394,8 +394,7 @@ const drivers: Driver[] = [
     expectAfter: async (page, outcome) => {
       if (outcome === 'success') return toastOnlyOnSuccess('Parola a fost schimbată cu succes.')(page, outcome);
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      // A 401 ends the session, which its own tests follow.
-      if (outcome === 'failure') await expect(alertBox(page)).toContainText(`Eroare${PASSWORD_REFUSED}`);
+      await expect(alertBox(page)).toContainText(`Eroare${PASSWORD_REFUSED}`);
     },
   },
   {

@@ -71,6 +71,11 @@ export class ApiError extends Error {
     super(text);
   }
 
+  /** The service refused the bearer token: the session ends, and that is all the resident needs to be told. */
+  get sessionRefused(): boolean {
+    return this.status === 401;
+  }
+
   /** No answer came at all: the request never reached the service or its answer never came back. */
   get unanswered(): boolean {
     return this.status === 0;

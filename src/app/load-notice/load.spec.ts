@@ -64,6 +64,13 @@ describe('a load that can fail visibly', () => {
     expect(seen).toEqual(['fresh']);
   });
 
+  it('a refused token shows no notice: the session ends', () => {
+    const { load, answers } = setup();
+    load.run();
+    answers[0].error(new ApiError(401, '401 - Unauthorized'));
+    expect(load.failure()).toBeNull();
+  });
+
   it('a failure that is not an ApiError counts as no answer', () => {
     const connection = new FakeConnection();
     const load = new Load(

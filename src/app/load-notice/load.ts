@@ -62,6 +62,7 @@ export class Load<T = unknown> {
           const error = ApiError.from(failure);
           const offline = error.unanswered || this.connection.offline();
           this.handlers.error?.(error);
+          if (error.sessionRefused) return; // the session ends; the screen goes with it
           if (offline && this.handlers.kept) void this.showKept(run, this.handlers.kept);
           else this.failed.set({ offline });
         },

@@ -87,7 +87,7 @@ export class SettingsPage implements OnInit {
           this.logger.log(error.text);
           const back = refused();
           if (back !== undefined) this.vacation_status.set(back);
-          this.feedback.presentToast(SAVE_REFUSED);
+          if (!error.sessionRefused) this.feedback.presentToast(SAVE_REFUSED);
         },
       });
   }
@@ -111,9 +111,9 @@ export class SettingsPage implements OnInit {
       sentEvenIfClosed(this.destroyRef),
       tap({
         // The server did not take the picture, so the thumbnail must not claim it did.
-        error: () => {
+        error: (error: ApiError) => {
           this.photo.set(shownBefore);
-          this.feedback.presentToast(SAVE_REFUSED);
+          if (!error.sessionRefused) this.feedback.presentToast(SAVE_REFUSED);
         },
       }),
       switchMap(() => this.session.fetchUser('buildings')),

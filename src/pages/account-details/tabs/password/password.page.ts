@@ -56,7 +56,9 @@ export class PasswordPage {
       .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: () => this.feedback.presentToast(PASSWORD_CHANGED),
-        error: (error: ApiError) => this.feedback.showError(passwordRefusal(error)),
+        error: (error: ApiError) => {
+          if (!error.sessionRefused) this.feedback.showError(passwordRefusal(error));
+        },
       });
   }
 }

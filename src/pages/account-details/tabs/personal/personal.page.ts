@@ -13,6 +13,7 @@ import { SAVE_REFUSED, sentEvenIfClosed } from '../../../../app/sent-write';
 import { CameraFacility, NotAPicture } from '../../../../platform/camera';
 import { Logger } from '../../../../core/logger';
 import { DEFAULT_AVATAR, JPEG_DATA_PREFIX, NOT_A_PICTURE } from '../../../../core/pictures';
+import type { ApiError } from '../../../../providers/api-error';
 import type { User } from '../../../../providers/models';
 import { UserServices } from '../../../../providers/user.service';
 import { Session } from '../../../../session/session';
@@ -100,10 +101,10 @@ export class PersonalPage implements OnInit {
       .pipe(sentEvenIfClosed(this.destroyRef))
       .subscribe({
         next: () => this.feedback.presentToast(saved),
-        error: () => {
+        error: (error: ApiError) => {
           this.announce(previous);
           refused?.();
-          this.feedback.presentToast(SAVE_REFUSED);
+          if (!error.sessionRefused) this.feedback.presentToast(SAVE_REFUSED);
         },
       });
   }
