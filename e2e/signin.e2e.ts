@@ -107,7 +107,12 @@ test.describe('login screen', () => {
     expect(userFetches.map((r) => new URL(r.url()).search)).toEqual(['?include=buildings,topics']);
 
     const stored = await durableSession(page);
-    expect(Object.keys(stored).sort()).toEqual(['access_token', 'expires_at', 'expires_in', 'refresh_token']);
+    // Beside the session the store keeps the resident's last home list, under keys of its own.
+    expect(
+      Object.keys(stored)
+        .filter((key) => !key.startsWith('kept.'))
+        .sort(),
+    ).toEqual(['access_token', 'expires_at', 'expires_in', 'refresh_token']);
     expect(stored['expires_in']).toBe('3600');
     expect(Number(stored['expires_at'])).toBeGreaterThan(Date.now() + 3_500_000);
 
@@ -193,13 +198,19 @@ test.describe('forgot password', () => {
 
     await page.getByRole('textbox', { name: 'Email' }).fill('nu-este-adresa');
     await page.getByRole('button', { name: 'Trimite' }).click();
+    await expectAlert(page, 'Error', 'Formatul utilizatorului incorect, vă rugăm să verificaţi şi să încercaţi din nou.');
+    expect(resets).toHaveLength(0);
+
+    await page.route('**/v2/api/reset', (route) => route.fulfill({ status: 422, contentType: 'application/json', body: '{}' }));
+    await page.getByRole('textbox', { name: 'Email' }).fill('necunoscut@example.ro');
+    await page.getByRole('button', { name: 'Trimite' }).click();
     await expectAlert(
       page,
       'Error',
       'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.',
     );
-    expect(resets.map((r) => r.postData())).toEqual([JSON.stringify({ email: 'nu-este-adresa' })]);
-    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('nu-este-adresa');
+    expect(resets.map((r) => r.postData())).toEqual([JSON.stringify({ email: 'necunoscut@example.ro' })]);
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('necunoscut@example.ro');
     expect(pageErrors).toEqual([]);
   });
 
