@@ -1,6 +1,7 @@
 import { inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { concatMap, defer, filter, from, fromEvent, Observable, of, switchMap, take, type MonoTypeOperatorFunction } from 'rxjs';
+import { whenIdle } from '../core/idle';
 import { Logger } from '../core/logger';
 import { isNative } from '../platform/native';
 import { ServiceTraffic } from '../providers/service-traffic';
@@ -9,17 +10,8 @@ import { Session } from '../session/session';
 /** The worker's group of files kept on first use; the app fetches them ahead once the resident is idle. */
 const LAZY_GROUP = 'later';
 
-/** One value once the page is idle, where the browser tells it (a short wait elsewhere). */
-const idle = () =>
-  new Observable<void>((subscriber) => {
-    const done = () => (subscriber.next(), subscriber.complete());
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done);
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(done, 200);
-    return () => clearTimeout(timer);
-  });
+/** One value once the page is idle. */
+const idle = () => new Observable<void>((subscriber) => whenIdle(() => (subscriber.next(), subscriber.complete())));
 
 /** Waits, before each value, until no request of the service is waiting and the page is idle. */
 function whenQuiet<T>(traffic: ServiceTraffic): MonoTypeOperatorFunction<T> {
