@@ -136,7 +136,7 @@ async function main() {
     },
     figures: visitsOnly ? {} : figures(taken),
     visits: visitFigures(taken),
-    lighthouse: summariseLighthouse(lighthouse, lighthouseRuns),
+    lighthouse: visitsOnly ? { notMeasured: 'BENCH_ONLY=visits' } : summariseLighthouse(lighthouse, lighthouseRuns),
   };
   await cleanUp();
 
