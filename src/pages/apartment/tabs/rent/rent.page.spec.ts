@@ -8,7 +8,9 @@ import { ApartmentDues } from '../../../../providers/apartment-dues';
 import type { Apartment } from '../../../../providers/models';
 import { provideTestApi } from '../../../../testing/api';
 import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
-import { RentPage } from './rent.page';
+import { Feedback } from '../../../../app/feedback/feedback';
+import { RecordingFeedback } from '../../../../testing/recording-feedback';
+import { PAYMENT_RECORDED, RentPage } from './rent.page';
 
 const SIGNATURE = '0123456789abcdef0123456789abcdef';
 
@@ -23,7 +25,8 @@ function record(): Apartment {
 }
 
 function create(apartment: Apartment) {
-  TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
+  const feedback = new RecordingFeedback();
+  TestBed.overrideComponent(RentPage, { set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] } });
   const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
     providers: [...provideTestApi(), { provide: InAppBrowser, useValue: browser }],
@@ -37,7 +40,7 @@ function create(apartment: Apartment) {
     lines(): Array<{ label: string; amount: string }>;
     amount(): number | null;
   };
-  return { page, browser, http: TestBed.inject(HttpTestingController) };
+  return { page, browser, feedback, http: TestBed.inject(HttpTestingController) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -118,14 +121,29 @@ describe('RentPage', () => {
       http.verify();
     });
 
+    it.each([
+      ['less is owed than before', 200.5, [`toast ${PAYMENT_RECORDED}`]],
+      ['as much is owed as before', 100.2, []],
+      ['more is owed than before', 50, []],
+    ])('when %s, the tab says so only if the payment was taken', async (_case, paid, said) => {
+      const { page, browser, http, feedback } = create(record());
+      page.payRent();
+      await settle();
+      browser.windows[0].loads.complete();
+      http.expectOne(recordUrl).flush({ data: { ...record(), payment: { grand_total: 250.5, transactions_sum: paid } } });
+      expect(feedback.calls).toEqual(said);
+      http.verify();
+    });
+
     it('keeps what it showed when the new fetch fails', async () => {
-      const { page, browser, http } = create(record());
+      const { page, browser, http, feedback } = create(record());
       page.payRent();
       await settle();
       browser.windows[0].loads.next(CLOSE_URL);
       http.expectOne(recordUrl).flush(null, { status: 500, statusText: 'Internal Server Error' });
       expect([page.lines().at(-1)?.amount, page.amount()]).toEqual(['100.20 RON', 150.3]);
       expect(TestBed.inject(ApartmentDues).known().size).toBe(0);
+      expect(feedback.calls).toEqual([]);
       http.verify();
     });
   });
