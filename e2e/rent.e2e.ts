@@ -29,22 +29,29 @@ const isRed = (page: Page) => total(page).evaluate((input) => getComputedStyle(i
 
 test('the home list shows every building and apartment with its picture and what each owes', async ({ page, server, pageErrors }) => {
   await storeSession(page, server);
-  const lists = page.locator('app-maintenance-fees ion-list');
-  await expect(lists).toHaveCount(2);
   await expect(page.locator('app-maintenance-fees ion-note')).toHaveCount(3);
 
-  const seen = await lists.evaluateAll((all) =>
-    all.map((list) => ({
-      heading: list.querySelector('ion-list-header ion-label')!.textContent!.trim(),
-      picture: list.querySelector('ion-list-header img')!.getAttribute('src'),
-      rows: [...list.querySelectorAll('ion-item')].map((row) => ({
-        label: row.querySelector('h2')!.textContent!.trim(),
-        picture: row.querySelector('img')!.getAttribute('src'),
-        note: row.querySelector('ion-note')!.textContent!.trim(),
-        warning: row.querySelector('ion-note ion-icon')?.getAttribute('name'),
-      })),
-    })),
-  );
+  // Headings and rows in the order shown, each row under the heading above it.
+  const seen = await page.locator('app-maintenance-fees ion-list-header, app-maintenance-fees ion-item').evaluateAll((lines) => {
+    const buildings: { heading: string; picture: string | null; rows: object[] }[] = [];
+    for (const line of lines) {
+      if (line.matches('ion-list-header')) {
+        buildings.push({
+          heading: line.querySelector('ion-label')!.textContent!.trim(),
+          picture: line.querySelector('img')!.getAttribute('src'),
+          rows: [],
+        });
+        continue;
+      }
+      buildings.at(-1)!.rows.push({
+        label: line.querySelector('h2')!.textContent!.trim(),
+        picture: line.querySelector('img')!.getAttribute('src'),
+        note: line.querySelector('ion-note')!.textContent!.trim(),
+        warning: line.querySelector('ion-note ion-icon')?.getAttribute('name'),
+      });
+    }
+    return buildings;
+  });
   const row = (label: string, note: string, warning: string) => ({ label, picture: 'assets/images/ap.jpg', note, warning });
   expect(seen).toEqual([
     {

@@ -51,3 +51,11 @@ export function rowNote(amount: number | undefined): RowNote | null {
     ? { text: formatMoney(amount), icon: 'warning', color: 'warning' }
     : { text: 'Platit', icon: 'checkmark-circle', color: 'medium' };
 }
+
+/** One line of the home list: a building's heading or one of its apartments. */
+export type HomeLine = { heading: BuildingList; row?: undefined } | { row: ApartmentRow; heading?: undefined };
+
+/** The buildings as one run of lines, each heading followed by its apartments, for a list that makes only those in view. */
+export function homeLines(buildings: readonly BuildingList[]): HomeLine[] {
+  return buildings.flatMap((building) => [{ heading: building }, ...building.apartments.map((row) => ({ row }))]);
+}
