@@ -320,7 +320,7 @@ test.describe('push over a whole session', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('after a reload a hidden page still gets its system notification, and no alert shows until the next sign-in', async ({
+  test('after a reload the visible page announces a notification again, and a hidden one gets its system notification', async ({
     page,
     context,
     server,
@@ -345,8 +345,12 @@ test.describe('push over a whole session', () => {
     await resubscribed;
     await expect(homeList(page)).toBeVisible();
 
+    // Listening again is no new registration: the device's channels are those of the sign-in.
+    expect(new URL((await resubscribed).url()).searchParams.get('topics')).toContain('_building1_apartment1');
     await server.publish({ target: 'all', subject: 'Vizibil', message: 'Pagina se vede.' });
-    await page.waitForTimeout(1000);
+    await expect(alertDialog(page).locator('.alert-title')).toHaveText('Notificare nouă');
+    await expect(alertDialog(page)).toContainText('Pagina se vede.');
+    await alertDialog(page).getByRole('button', { name: 'Ignoră' }).click();
     await expect(alertDialog(page)).toHaveCount(0);
 
     await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }));
