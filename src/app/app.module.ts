@@ -23,6 +23,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { BackNavigation } from './back-navigation';
 import { provideIonic } from './ionic';
 import { RootNavigation } from './navigation';
+import { PushNotifications } from './push-notifications';
 import { provideOfflineCache } from './offline-cache';
 
 /**
@@ -43,7 +44,8 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
     provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
-    provideAppInitializer(() => inject(BackNavigation).start()),
+    provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),
+    provideAppInitializer(() => inject(PushNotifications).start()),
     providePushService,
     { provide: SessionNavigation, useExisting: RootNavigation },
     { provide: ErrorHandler, useClass: AppErrorHandler },

@@ -19,6 +19,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { Feedback } from '../../../../app/feedback/feedback';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { whenIdle } from '../../../../core/idle';
@@ -35,6 +36,8 @@ import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
 import { ApartmentTab } from '../../apartment-tab';
 import { preparePdf } from '../../../pdf/pdf-library';
+
+export const PAYMENT_RECORDED = 'Plata a fost înregistrată.';
 
 interface StatementLine {
   label: string;
@@ -60,6 +63,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonInput, IonButton, CapitalizeWords],
+  providers: [Feedback],
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })
@@ -69,6 +73,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   private readonly logger = inject(Logger);
   private readonly apartments = inject(ApartmentService);
   private readonly dues = inject(ApartmentDues);
+  private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
   private readonly userId = inject(LocalStore).get('user_id');
   private readonly totalInput = viewChild(IonInput);
@@ -166,17 +171,21 @@ export class RentPage extends ApartmentTab implements OnInit {
       .catch(() => this.logger.error('The payment window could not be opened'));
   }
 
+  /** After a payment window: the statement as the service now has it, and a word when it took a payment. */
   private fetchStatement(): void {
     const id = this.refreshed()?.id ?? this.id();
     if (id === undefined) return;
+    const before = this.statement();
     this.apartments
       .get(id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (apartment) => {
-          if (isRecord(apartment.payment)) this.dues.set(id, amountToPay(apartment.payment));
+          const now = isRecord(apartment.payment) ? (apartment.payment as Payment) : null;
+          if (now) this.dues.set(id, amountToPay(now));
           this.refreshed.set(apartment);
           this.takeAmountToPay();
+          if (before && now && amountToPay(now) < amountToPay(before)) this.feedback.presentToast(PAYMENT_RECORDED);
         },
         error: (error: ApiError) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
       });
