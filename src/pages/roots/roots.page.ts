@@ -68,7 +68,6 @@ export class RootsPage implements AfterViewInit {
 
   constructor() {
     addIcons({ person, text, call, document, power });
-    this.session.initPushForLogout();
     this.session
       .ensureUser('userId')
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
