@@ -10,6 +10,7 @@ import type { Building, Message } from '../providers/models';
 import { State } from '../providers/state';
 import { pushOptions, topicChannels, type PlatformPrefix } from '../session/push-options';
 import { Session } from '../session/session';
+import { UnreadMessages } from '../session/unread-messages';
 
 /** Local date and time without a zone, which the display formats read as local. */
 export function notificationMessage(notification: PushNotification, now: Date): Message {
@@ -45,6 +46,7 @@ export class PushRegistration {
   private readonly rootNavigation = inject(RootNavigation);
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
+  private readonly unread = inject(UnreadMessages);
 
   /** Recorded by the login screen after a successful sign-in. */
   prefix: PlatformPrefix = 'ios';
@@ -84,6 +86,7 @@ export class PushRegistration {
   }
 
   private onNotification(notification: PushNotification): void {
+    this.unread.pushArrived();
     if (!notification.additionalData?.foreground) {
       void this.rootNavigation.push(Screens.MessageHistoryPage);
       return;

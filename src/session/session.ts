@@ -14,6 +14,7 @@ import { State } from '../providers/state';
 import { UserServices } from '../providers/user.service';
 import { pushOptions } from './push-options';
 import { SessionNavigation } from './session-navigation';
+import { UnreadMessages } from './unread-messages';
 
 /** A usable stored session has both tokens longer than this. */
 const MIN_TOKEN_LENGTH = 6;
@@ -51,6 +52,7 @@ export class Session {
   private readonly platform = inject(AppPlatform);
   private readonly pushService = inject(PushService);
   private readonly navigation = inject(SessionNavigation);
+  private readonly unread = inject(UnreadMessages);
   private readonly logger = inject(Logger);
   private readonly fetches = new Map<string, Fetch>();
   private pushForLogout: PushObject | undefined;
@@ -138,6 +140,7 @@ export class Session {
 
   /** Empties memory and both stores, unregisters the device and shows the login screen. */
   logout(): void {
+    this.unread.forget(); // while the user is still known: the marks are kept under the user's id
     this.auth.logout();
     this.state.setUser(undefined);
     this.state.setContacts(undefined);

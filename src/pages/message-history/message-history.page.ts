@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -14,6 +15,7 @@ import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
+import { UnreadMessages } from '../../session/unread-messages';
 import { messageRows } from './message-rows';
 
 /** Every message of the resident, in the server's order; fetched anew each time the screen opens. */
@@ -40,20 +42,39 @@ import { messageRows } from './message-rows';
 export class MessageHistoryPage {
   private readonly messagesServices = inject(MessagesServices);
   private readonly stack = injectStack();
+  private readonly unread = inject(UnreadMessages);
 
   readonly messages = signal<Message[]>([]);
-  readonly rowHeight = 72;
+  /**
+   * Rows are 4.5 lines of the root text high (5.5 on a narrow screen, where the date goes under the
+   * texts: the styles say the same), so they grow with the phone's text size.
+   */
+  readonly rowHeight = rowHeightOf(inject(DOCUMENT));
   readonly byPosition = (index: number): number => index;
+  readonly isUnread = this.unread.isUnread;
 
   constructor() {
     // The service already writes the failure to the console; the list simply stays empty.
     this.messagesServices
       .get()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({ next: (messages) => this.messages.set(messageRows(messages)), error: () => undefined });
+      .subscribe({
+        next: (answer) => {
+          const messages = messageRows(answer);
+          this.messages.set(messages);
+          this.unread.know(messages);
+        },
+        error: () => undefined,
+      });
   }
 
   goToMessage(message: Message): void {
     void this.stack.push(Screens.MessagePage, { message });
   }
+}
+
+function rowHeightOf(document: Document): number {
+  const view = document.defaultView;
+  const rem = Number.parseFloat(view?.getComputedStyle(document.documentElement).fontSize ?? '') || 16;
+  return (view?.matchMedia('(max-width: 320px)').matches ? 5.5 : 4.5) * rem;
 }
