@@ -14,6 +14,7 @@ const ABOVE = {
   pipes: ['session', 'app', 'pages'],
   app: ['pages'],
 };
+/** @type {import('typescript-eslint').ConfigArray} */
 const layerRules = Object.entries(ABOVE).map(([layer, above]) => ({
   files: [`src/${layer}/**/*.ts`],
   ignores: ['**/*.spec.ts'],
@@ -29,13 +30,32 @@ const layerRules = Object.entries(ABOVE).map(([layer, above]) => ({
   },
 }));
 
+/**
+ * A promise nobody awaits or handles loses its failure; `void` marks the few dropped on purpose.
+ * @type {import('eslint').Linter.RulesRecord}
+ */
+const promiseRules = {
+  // The test runner awaits its own suites and cases.
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+};
+/** Type-aware rules read each file in the program of the tsconfig that builds it. */
+const typedBy = (project) => ({
+  languageOptions: { parserOptions: { project, tsconfigRootDir: import.meta.dirname } },
+});
+
 export default tseslint.config(
   { ignores: ['www/**', 'dist/**', 'android/**', 'ios/**', '**/node_modules/**', 'bench/reference/www/**', '.angular/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    ...typedBy('./tsconfig.spec.json'),
     rules: {
+      ...promiseRules,
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // Ionic calls these lifecycle methods by name; Angular's interfaces do not cover them.
@@ -52,8 +72,10 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
+    rules: { ...promiseRules, '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
   },
+  { files: ['server/**/*.ts'], ...typedBy('./server/tsconfig.json') },
+  { files: ['e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'], ...typedBy('./e2e/tsconfig.json') },
   {
     // Playwright starts a fixture only when a test names it, so a named fixture may go unused, and a fixture
     // that needs none still destructures its (empty) first argument.
@@ -69,5 +91,14 @@ export default tseslint.config(
     files: ['**/*.mjs'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'eslint.config.mjs'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { project: './tsconfig.scripts.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: promiseRules,
   },
 );

@@ -17,6 +17,7 @@ export async function lighthouseScores(url, chromePath, port) {
   const chrome = await launch({ chromePath, chromeFlags: flags, port, logLevel: 'silent' });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits, runtimeError, lighthouseVersion } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     const scores = Object.fromEntries(
@@ -38,7 +39,7 @@ export async function lighthouseScores(url, chromePath, port) {
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
         .map((a) => ({
           id: a.id,
-          nodes: (a.details?.items ?? [])
+          nodes: (a.details && 'items' in a.details ? a.details.items : [])
             .map((item) => item.node?.snippet ?? item.url)
             .filter(Boolean)
             .slice(0, 3),

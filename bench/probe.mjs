@@ -1,6 +1,7 @@
 // Runs inside the measured page (installed before any of its own script): checks what the resident
 // would see once per frame, on the page's own clock, so that no round trip to the test driver is timed.
-export function installProbe() {
+// copyId: the static login copy's element.
+export function installProbe(copyId) {
   if (window.top !== window) return;
 
   const visible = (el) => {
@@ -9,6 +10,7 @@ export function installProbe() {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
+  /** @type {(selector: string, test?: (el: Element) => boolean) => Element | undefined} */
   const firstVisible = (selector, test = () => true) =>
     Array.from(document.querySelectorAll(selector)).find((el) => test(el) && visible(el));
 
@@ -17,7 +19,7 @@ export function installProbe() {
     if (!host) return false;
     const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const here = node.data.trim();
+      const here = (node.textContent ?? '').trim();
       if ((exact ? here === text : here.includes(text)) && visible(node.parentElement)) return true;
     }
     return false;
@@ -37,6 +39,7 @@ export function installProbe() {
   const drawn = (canvas) => {
     if (!visible(canvas) || canvas.width === 0 || canvas.height === 0) return false;
     const context = sample.getContext('2d', { willReadFrequently: true });
+    if (!context) return false;
     context.clearRect(0, 0, 24, 24);
     context.drawImage(canvas, 0, 0, 24, 24);
     const pixels = context.getImageData(0, 0, 24, 24).data;
@@ -56,25 +59,28 @@ export function installProbe() {
   };
 
   const userField = (within) =>
-    Array.from(document.querySelectorAll(`${within} input`)).find((el) => el.placeholder.trim() === 'Utilizator');
+    Array.from(document.querySelectorAll(`${within} input`)).find(
+      (el) => el instanceof HTMLInputElement && el.placeholder.trim() === 'Utilizator',
+    );
   const conditions = {
     // The user-name field takes typing and "Autentificare" is shown: the static copy's or the toolkit's own.
     loginUsable: () => !!firstVisible('button, ion-button', (el) => el.textContent.trim() === 'Autentificare') && typeable(userField('')),
     // The toolkit's own form is up, with no static copy left over it.
     tookOver: () =>
-      !document.getElementById('app-shell') &&
+      !document.getElementById(copyId) &&
       !!firstVisible('ion-button', (el) => el.textContent.trim() === 'Autentificare') &&
       typeable(userField('ion-input')),
     homeRow: uncovered(() => !!firstVisible('app-maintenance-fees ion-item')),
     // The Total row with an amount in it (the field's own label moves into the native input).
     total: uncovered(() => {
       const input = firstVisible('app-rent input', (el) => el.getAttribute('aria-label') === 'Total');
-      return !!input && input.value !== '';
+      return input instanceof HTMLInputElement && input.value !== '';
     }),
     // The view's rows and its chart, drawn.
     telemetryView: uncovered(({ header, others }) => {
       const host = firstVisible('app-telemetry');
-      const chart = host && Array.from(host.querySelectorAll('app-telemetry-chart canvas')).find((c) => c.width > 0);
+      const chart =
+        host && Array.from(host.querySelectorAll('app-telemetry-chart canvas')).find((c) => c instanceof HTMLCanvasElement && c.width > 0);
       return (
         textShown(host, header, true) &&
         textShown(host, 'kWh', false) &&
@@ -85,7 +91,7 @@ export function installProbe() {
     }),
     messageRow: uncovered(() => !!firstVisible('app-message-history ion-item')),
     pdfDrawn: uncovered(() => {
-      const canvas = Array.from(document.querySelectorAll('app-pdf canvas')).find((c) => c.width > 0);
+      const canvas = Array.from(document.querySelectorAll('app-pdf canvas')).find((c) => c instanceof HTMLCanvasElement && c.width > 0);
       return !!canvas && drawn(canvas);
     }),
   };
@@ -101,6 +107,7 @@ export function installProbe() {
       const deadline = performance.now() + timeoutMs;
       let paintedAt = null;
       const tick = () => {
+        /** @type {boolean | 'covered'} */
         let holds = false;
         try {
           holds = (!afterPress || pressAt !== null) && conditions[name](arg);

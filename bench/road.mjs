@@ -1,6 +1,7 @@
 // The measurements in the browser: cold starts under a slowed CPU, then the resident's road.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import staticLogin from '../src/core/static-login.json' with { type: 'json' };
 import { installProbe } from './probe.mjs';
 import { demo } from './setup.mjs';
 
@@ -11,7 +12,7 @@ export class NotMeasured extends Error {}
 
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
-  await context.addInitScript(installProbe);
+  await context.addInitScript(installProbe, staticLogin.copyId);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -50,8 +51,7 @@ async function visibleOrSkip(locator, reason) {
 async function initialScripts(page, www, until) {
   const urls = await page.evaluate(
     (at) =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => e.name),
     until,
@@ -216,7 +216,11 @@ export async function road(browser, origin) {
 /** The sign-in's own waits (100, 150, 100 ms) plus the measured token and user requests. */
 async function signInFloor(page) {
   const timings = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, duration: e.responseEnd - e.startTime })),
+    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      duration: e.responseEnd - e.startTime,
+    })),
   );
   const token = timings.find((t) => new URL(t.name).pathname.endsWith('/oauth/token'));
   const user = token && timings.find((t) => t.start >= token.start && new URL(t.name).pathname.endsWith('/users/me'));

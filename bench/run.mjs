@@ -41,11 +41,11 @@ async function cleanUp() {
       .catch(() => {});
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => cleanUp().finally(() => process.exit(130)));
+  process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
 }
 setTimeout(() => {
   console.error(`bench: gave up after ${GIVE_UP_MS / 60_000} minutes`);
-  cleanUp().finally(() => process.exit(1));
+  void cleanUp().finally(() => process.exit(1));
 }, GIVE_UP_MS).unref();
 
 /** A figure that cannot be taken (a screen not there yet) becomes its reason, not an abort. */
@@ -76,6 +76,7 @@ async function main() {
   await orReason(() => coldStart(browser, app.origin, appWww));
   await orReason(() => coldStart(browser, reference.origin, referenceWww));
 
+  /** @type {{ ours: object[]; reference: object[]; roads: object[] }} */
   const taken = { ours: [], reference: [], roads: [] };
   for (let i = 1; i <= runs; i++) {
     console.log(`bench: run ${i} of ${runs}`);
@@ -115,6 +116,7 @@ async function main() {
 
 /** One Lighthouse run, tried once more on another port; one that cannot run here is reported with its reason. */
 async function lighthouseRun(url, chromePath, turn) {
+  /** @type {unknown} */
   let failure;
   for (const port of [LIGHTHOUSE_PORTS[turn % 3], LIGHTHOUSE_PORTS[(turn + 1) % 3]]) {
     try {
@@ -123,7 +125,7 @@ async function lighthouseRun(url, chromePath, turn) {
       failure = error;
     }
   }
-  return { notMeasured: String(failure?.message ?? failure) };
+  return { notMeasured: failure instanceof Error ? failure.message : String(failure) };
 }
 
 function figures({ ours, reference, roads }) {
@@ -253,7 +255,7 @@ function rows({ figures: f, lighthouse: l }) {
   // Where a loading indicator stayed over a result already drawn, the time it was drawn.
   const withPainted = rows.flatMap(([label, figure]) => {
     const key = Object.keys(f).find((k) => f[k] === figure);
-    const painted = f.painted[key];
+    const painted = key && f.painted[key];
     const differs = painted && !painted.notMeasured && !figure.notMeasured && figure.median - painted.median >= 1;
     return differs
       ? [

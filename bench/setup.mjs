@@ -60,7 +60,7 @@ export async function startServer(port, www, extraEnv = {}) {
       output += chunk;
       if (/listening on http:\/\/\S+/.test(output)) {
         clearTimeout(timer);
-        resolve();
+        resolve(undefined);
       }
     });
     child.stderr.on('data', (chunk) => (output += chunk));

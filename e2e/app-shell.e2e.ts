@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import staticLogin from '../src/core/static-login.json';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import { durableSession } from './support/signin';
 
 const { email, password } = demo.resident;
-const copy = (page: Page) => page.locator('#app-shell');
+const copy = (page: Page) => page.locator(`#${staticLogin.copyId}`);
 const realField = (page: Page, name: string) => page.locator(`app-login ion-input[name="${name}"] input`);
 
 /** Holds the app's entry script back until the returned function is called. */
@@ -92,4 +93,28 @@ test.describe('static login copy', () => {
     await expect(page.locator('app-root')).not.toHaveAttribute('inert');
     expect(pageErrors).toEqual([]);
   });
+});
+
+test.describe('static login copy with scripts off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  const sends: [string, (page: Page) => Promise<void>][] = [
+    ['Enter in the password field', (page) => page.getByRole('textbox', { name: 'Parolă' }).press('Enter')],
+    ['a click on "Autentificare"', (page) => page.getByRole('button', { name: 'Autentificare' }).click()],
+  ];
+  for (const [how, send] of sends) {
+    test(`${how} sends neither the user name nor the password anywhere`, async ({ page, server }) => {
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(`${request.method()} ${request.url()} ${request.postData() ?? ''}`));
+      await page.goto(server.origin);
+      await page.getByRole('textbox', { name: 'Utilizator' }).fill(email);
+      await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
+      const sent = page.waitForRequest((request) => request.isNavigationRequest());
+      await send(page);
+      await sent; // the browser did send the form
+      const leaks = requests.filter((line) => [email, encodeURIComponent(email), password].some((secret) => line.includes(secret)));
+      expect(leaks).toEqual([]);
+      expect(requests.filter((line) => !line.startsWith('GET '))).toEqual([]);
+    });
+  }
 });

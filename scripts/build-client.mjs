@@ -4,11 +4,11 @@
 // of every text file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { appShell } from './app-shell.mjs';
+import { staticLogin } from './static-login/static-login.mjs';
 import { readSettings, SettingError } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -55,26 +55,25 @@ export function contentSecurityPolicy(settings, scriptHashes = []) {
 /** Builds into outputBase (default www/); returns the folder that holds index.html. */
 export function buildClient(env = process.env, outputBase) {
   const settings = readSettings(env);
-  const args = ['ng', 'build', '--define', `CASANEL_SETTINGS=${JSON.stringify(settings)}`];
+  // The bundler's stats name the scripts of the first load; they are read and removed, never served.
+  const args = ['ng', 'build', '--stats-json', '--define', `CASANEL_SETTINGS=${JSON.stringify(settings)}`];
   if (outputBase) args.push('--output-path', outputBase);
   // Fewer, larger chunks: the first screen is a short chain of requests instead of dozens.
   const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root, env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (result.status !== 0) process.exit(result.status ?? 1);
   // A command-line output path is the base; the app itself lands in its browser/ folder.
   const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
+  const statsFile = `${outputBase ?? `${root}www`}/stats.json`;
+  const scripts = firstScripts(JSON.parse(readFileSync(statsFile, 'utf8')));
+  rmSync(statsFile);
   const indexFile = `${appFolder}/index.html`;
-  let page = readFileSync(indexFile, 'utf8');
   // The boot script starts the entry script and preloads the rest once the static copy is painted.
-  let entry;
-  page = insertAt(page, /<script src="(main-[\w-]+\.js)" type="module"><\/script>/, (tag) => {
-    entry = tag.match(/main-[\w-]+\.js/)[0];
-    return '';
-  });
-  const shell = appShell(root, firstScripts(appFolder, entry));
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [shell.scriptHash])}">`;
-  const head = [meta, `<style>${shell.style}</style>`].join('\n  ');
+  let page = insertAt(readFileSync(indexFile, 'utf8'), /<script src="main-[\w-]+\.js" type="module"><\/script>/, () => '');
+  const copy = staticLogin(root, scripts);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [copy.scriptHash])}">`;
+  const head = [meta, `<style>${copy.style}</style>`].join('\n  ');
   page = insertAt(page, /<meta charset="utf-8"\s*\/?>/, (tag) => `${tag}\n  ${head}`);
-  page = insertAt(page, /<app-root><\/app-root>/, (tag) => `${shell.markup}\n  ${tag}\n  <script>${shell.script}</script>`);
+  page = insertAt(page, /<app-root><\/app-root>/, (tag) => `${copy.markup}\n  ${tag}\n  ${copy.script}`);
   writeFileSync(indexFile, page);
   rehashStartPage(appFolder);
   compressTextFiles(appFolder);
@@ -99,23 +98,29 @@ function rehashStartPage(appFolder) {
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
 
-const LOGIN_SCREEN_TEXT = 'LOGHEAZA-TE IN CONT';
-const importedChunks = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
+const ENTRY = 'src/main.ts';
+const FIRST_SCREEN = 'src/pages/login/login.page.ts';
 
-/** The entry script first, then the scripts that it and the first screen import (static imports only). */
-function firstScripts(appFolder, entry) {
-  const scripts = readdirSync(appFolder).filter((file) => file.endsWith('.js'));
-  const read = (file) => readFileSync(join(appFolder, file), 'utf8');
-  const login = scripts.find((file) => file.startsWith('chunk-') && read(file).includes(LOGIN_SCREEN_TEXT));
+/**
+ * From the bundler's stats (its metafile): the entry script first, then the scripts that it and the first
+ * screen's script import statically (the screens behind dynamic imports load when opened).
+ */
+export function firstScripts(stats) {
+  const outputs = Object.entries(stats.outputs);
+  const holding = (input, test) => {
+    const found = outputs.find(([, output]) => test(output));
+    if (!found) throw new Error(`the build's stats name no script of ${input}`);
+    return found[0];
+  };
+  const entry = holding(ENTRY, (output) => output.entryPoint === ENTRY);
+  const screen = holding(FIRST_SCREEN, (output) => FIRST_SCREEN in output.inputs);
   const wanted = new Set();
   const visit = (file) => {
     if (wanted.has(file)) return;
     wanted.add(file);
-    // Only static imports: the screens behind dynamic ones load when opened.
-    const code = read(file).replace(/import\("[^"]*"\)/g, '');
-    importedChunks(code).forEach(visit);
+    for (const { path, kind } of stats.outputs[file].imports) if (kind === 'import-statement') visit(path);
   };
-  [entry, login].filter(Boolean).forEach(visit);
+  [entry, screen].forEach(visit);
   return [...wanted];
 }
 

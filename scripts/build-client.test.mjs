@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { contentSecurityPolicy, insertAt } from './build-client.mjs';
+import { contentSecurityPolicy, firstScripts, insertAt } from './build-client.mjs';
 import { readSettings } from './settings.mjs';
 
 const directives = (env) =>
@@ -14,6 +14,7 @@ const directives = (env) =>
   );
 
 describe("the page's Content-Security-Policy", () => {
+  /** @type {Array<[string, NodeJS.ProcessEnv, string[]]>} */
   const cases = [
     ['an HTTPS service', { CASANEL_SERVICE_ORIGIN: 'https://api.example.ro' }, ['https://api.example.ro', 'https:']],
     [
@@ -63,5 +64,36 @@ describe('building into the start page', () => {
 
   it('stops the build when the place is missing, rather than ship a page without its policy', () => {
     assert.throws(() => insertAt('<head></head>', charset, (found) => found), /no .* to build into/);
+  });
+});
+
+describe('the scripts of the first load, from the bundler stats', () => {
+  const statically = (path) => ({ path, kind: 'import-statement' });
+  const output = (inputs, imports = [], entryPoint) => ({ inputs: Object.fromEntries(inputs.map((i) => [i, {}])), imports, entryPoint });
+  const stats = {
+    outputs: {
+      'main-A.js': output(
+        ['src/main.ts'],
+        [statically('chunk-core.js'), { path: 'chunk-login.js', kind: 'dynamic-import' }],
+        'src/main.ts',
+      ),
+      'chunk-core.js': output(['node_modules/@angular/core/fesm2022/core.mjs']),
+      'chunk-login.js': output(
+        ['src/pages/login/login.page.ts'],
+        [statically('main-A.js'), statically('chunk-fields.js'), { path: 'chunk-forgot.js', kind: 'dynamic-import' }],
+      ),
+      'chunk-fields.js': output(['node_modules/@ionic/core/components/ion-input.js'], [statically('chunk-core.js')]),
+      'chunk-forgot.js': output(['src/pages/forgot-password/forgot-password.page.ts']),
+      'chunk-unused.js': output(['src/pages/terms/terms.page.ts']),
+    },
+  };
+
+  it("are the entry first, then what it and the login screen's script import, not what they load later", () => {
+    assert.deepEqual(firstScripts(stats), ['main-A.js', 'chunk-core.js', 'chunk-login.js', 'chunk-fields.js']);
+  });
+
+  it('stop the build when the stats no longer name the login screen', () => {
+    const others = Object.fromEntries(Object.entries(stats.outputs).filter(([file]) => file !== 'chunk-login.js'));
+    assert.throws(() => firstScripts({ outputs: others }), /no script of src\/pages\/login\/login\.page\.ts/);
   });
 });

@@ -98,7 +98,7 @@ describe('Android project', () => {
     const gradle = await read('android/app/build.gradle');
     const guard = gradle.match(/def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{([^}]*)\}/)?.[1];
     assert.match(guard ?? '', /^\s*apply plugin: 'com\.google\.gms\.google-services'\s*$/);
-    assert.equal(gradle.match(/apply plugin: 'com\.google\.gms\.google-services'/g).length, 1);
+    assert.equal(gradle.match(/apply plugin: 'com\.google\.gms\.google-services'/g)?.length, 1);
   });
 
   it('links every device plugin the client uses, the back button one without its handler switched off', async () => {
@@ -122,13 +122,13 @@ describe('Android project', () => {
     const manifest = await read(`${androidMain}/AndroidManifest.xml`);
     const icon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="([^"]*)"/;
     assert.equal(manifest.match(icon)?.[1], '@drawable/ic_stat_casanel');
-    for (const [density, size] of [
+    for (const [density, size] of /** @type {Array<[string, number]>} */ ([
       ['mdpi', 24],
       ['hdpi', 36],
       ['xhdpi', 48],
       ['xxhdpi', 72],
       ['xxxhdpi', 96],
-    ]) {
+    ])) {
       const icon = await sharp(join(root, `${androidMain}/res/drawable-${density}/ic_stat_casanel.png`)).metadata();
       assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [size, size, true], density);
     }

@@ -13,11 +13,13 @@ export const SAME_ORIGIN = 'same-origin';
 
 export class SettingError extends Error {}
 
+/** @returns {never} */
 function fail(variable, must) {
   throw new SettingError(`${variable} ${must}`);
 }
 
 function httpsAddress(variable, value) {
+  /** @type {URL} */
   let url;
   try {
     url = new URL(value);

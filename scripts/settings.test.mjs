@@ -38,6 +38,7 @@ describe('build settings', () => {
     assert.equal(elsewhere.utilitiesPortalUrl, 'https://plati.example.ro/plati_facturi');
   });
 
+  /** @type {Array<[NodeJS.ProcessEnv, string[]]>} */
   const policies = [
     [{}, ["connect-src 'self' http://127.0.0.1:8100", 'frame-src http://127.0.0.1:8100', 'form-action http://127.0.0.1:8100']],
     [
@@ -61,6 +62,7 @@ describe('build settings', () => {
     });
   }
 
+  /** @type {Array<[NodeJS.ProcessEnv, string, RegExp]>} */
   const refused = [
     [{ CASANEL_SERVICE_ORIGIN: 'http://api.example.ro' }, 'CASANEL_SERVICE_ORIGIN', /https/],
     [{ CASANEL_SERVICE_ORIGIN: 'http://192.168.1.10:8100' }, 'CASANEL_SERVICE_ORIGIN', /loopback/],

@@ -6,6 +6,7 @@ import { buildClientOrExit } from './build-client.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.CASANEL_PORT ?? '8100';
+/** @type {NodeJS.ProcessEnv} */
 const env = {
   ...process.env,
   CASANEL_SERVICE_ORIGIN: process.env.CASANEL_SERVICE_ORIGIN ?? `http://127.0.0.1:${port}`,
@@ -22,5 +23,5 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: `${root}server`,
   env: { ...env, CASANEL_WWW: env.CASANEL_WWW ?? `${root}www` },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,12 +1,18 @@
-// npm test: lint and format, the build checks, unit tests, server tests over real HTTP, then the browser tests.
+// npm test: lint and format, the type check, the build checks, unit tests, server tests over real HTTP, then the browser tests.
 // Stops at the first failing stage.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/** @type {Array<[string, string, string[]]>} */
 const stages = [
   ['lint and format', 'npm', ['run', 'lint']],
-  ['build settings', 'node', ['--test', 'scripts/settings.test.mjs', 'scripts/build-client.test.mjs']],
+  ['type check', 'npm', ['run', 'typecheck']],
+  [
+    'build settings',
+    'node',
+    ['--test', 'scripts/settings.test.mjs', 'scripts/build-client.test.mjs', 'scripts/static-login/markup.test.mjs'],
+  ],
   ['phone projects', 'node', ['--test', 'scripts/native-projects.test.mjs']],
   ['client unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npm', ['test', '--workspace', 'server']],

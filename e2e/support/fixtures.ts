@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import staticLogin from '../../src/core/static-login.json';
 import { StandInServer } from './server';
 
 export { expect };
@@ -57,8 +58,8 @@ export async function storeSession(page: Page, server: StandInServer, email?: st
   const token = await server.token(email, password);
   await page.goto(server.origin);
   await page.evaluate(
-    async (values) => {
-      localStorage.setItem('casanel.session-stored', '1'); // the store's own mark that it holds something
+    async ([marker, values]) => {
+      localStorage.setItem(marker, '1'); // the store's own mark that it holds something
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('casanel');
         open.onupgradeneeded = () => open.result.createObjectStore('session');
@@ -75,12 +76,15 @@ export async function storeSession(page: Page, server: StandInServer, email?: st
         };
       });
     },
-    {
-      access_token: String(token['access_token']),
-      refresh_token: String(token['refresh_token']),
-      expires_in: String(token['expires_in']),
-      expires_at: String(Date.now() + Number(token['expires_in']) * 1000),
-    },
+    [
+      staticLogin.sessionMarker,
+      {
+        access_token: String(token['access_token']),
+        refresh_token: String(token['refresh_token']),
+        expires_in: String(token['expires_in']),
+        expires_at: String(Date.now() + Number(token['expires_in']) * 1000),
+      },
+    ] as const,
   );
   await page.reload();
   return token;

@@ -11,11 +11,16 @@ try {
 }
 const app = await buildApp({ ...settings, logger: { level: 'warn' } });
 
-const shutdown = async () => {
+const shutdown = () => {
   // A stop must not hang on a connection that will not end; give the close a moment, then go.
   setTimeout(() => process.exit(0), 3000).unref();
-  await app.close();
-  process.exit(0);
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Casanel stand-in service did not close cleanly:', error);
+      process.exit(1);
+    },
+  );
 };
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);

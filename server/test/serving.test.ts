@@ -59,14 +59,26 @@ describe('serving the client', () => {
     assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 
-  // The page's own policy, and framing forbidden, which only a header can do.
+  // Framing forbidden, which only a header can do; the scripts the page may run are the page's own business.
   for (const path of ['/', '/index.html', '/ngsw.json', '/ngsw-worker.js', '/manifest.webmanifest']) {
-    test(`${path}: checked again on every use, under the page's policy`, async () => {
+    test(`${path}: checked again on every use, framing forbidden`, async () => {
       const { headers } = await raw(path, 'br');
       assert.equal(headers['cache-control'], 'no-cache');
-      assert.equal(headers['content-security-policy'], `${POLICY}; frame-ancestors 'self'`);
+      assert.equal(headers['content-security-policy'], "frame-ancestors 'self'");
     });
   }
+
+  test('a start page copied in while the server runs is served as it is now, under no policy of the old one', async () => {
+    const next = files['index.html'].replace(POLICY, "default-src 'none'; script-src 'self' 'sha256-bmV4dA=='");
+    writeFileSync(join(www, 'index.html'), next);
+    try {
+      const { headers, body } = await raw('/index.html');
+      assert.equal(body.toString(), next);
+      assert.equal(headers['content-security-policy'], "frame-ancestors 'self'");
+    } finally {
+      writeFileSync(join(www, 'index.html'), files['index.html']);
+    }
+  });
 
   test('no build yet: a page that says how to build', async () => {
     const bare = await startServer();

@@ -16,6 +16,8 @@ export function provideOfflineCache(): EnvironmentProviders {
     // The stacks' change event does not bubble: it is heard on its way down.
     fromEvent(document, 'ionNavDidChange', { capture: true })
       .pipe(take(1))
-      .subscribe(() => navigator.serviceWorker.register('ngsw-worker.js').catch(() => logger.log('Offline cache not installed')));
+      .subscribe(() => {
+        navigator.serviceWorker.register('ngsw-worker.js').catch(() => logger.log('Offline cache not installed'));
+      });
   });
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval';
+import staticLogin from '../core/static-login.json';
 import { provideFacility } from './native';
 
 /** Key-value store that survives restarts; the authority for the session at start-up. */
@@ -10,10 +11,10 @@ export abstract class DurableStore {
   abstract clear(): Promise<void>;
 }
 
-/** Set in web storage while IndexedDB may hold a value; not a secret. The static login copy reads it too. */
-export const SESSION_MARKER = 'casanel.session-stored';
+/** Set in web storage while IndexedDB may hold a value; not a secret. The static login copy's boot script reads it too. */
+export const SESSION_MARKER = staticLogin.sessionMarker;
 /** Builds before the marker left `user_id` in web storage for a signed-in resident: their session is kept. */
-export const EARLIER_SESSION_MARK = 'user_id';
+export const EARLIER_SESSION_MARK = staticLogin.earlierSessionMark;
 
 /** Browser: IndexedDB, opened only once this browser has stored something (start-up needs no database otherwise). */
 @Injectable()

@@ -69,10 +69,11 @@ export class ApartmentPage {
   constructor() {
     addIcons({ settingsSharp, receiptOutline, flashOutline, statsChartOutline });
     // A preload that fails is tried again by the tap, which reports its own failure.
-    const preload = (name: TabName) =>
+    const preload = (name: TabName) => {
       TAB_ROOTS[name]()
         .then((screen) => (this.preloaded[name] = screen))
         .catch(() => undefined);
+    };
     afterNextRender(() => whenIdle(() => PRELOADED.forEach(preload)));
   }
 

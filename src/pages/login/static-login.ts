@@ -1,8 +1,5 @@
+import staticLogin from '../../core/static-login.json';
 import type { LoginForm } from './login-rules';
-
-/** The build-time copy of this screen in index.html, and where its boot script notes a press. */
-export const STATIC_LOGIN_ID = 'app-shell';
-export const PRESSED_ATTRIBUTE = 'data-pressed';
 
 type FieldName = 'email' | 'password';
 const FIELDS: FieldName[] = ['email', 'password'];
@@ -14,7 +11,7 @@ const FIELDS: FieldName[] = ['email', 'password'];
  * real screen and nothing jumps.
  */
 export async function takeOverStaticLogin(host: HTMLElement, form: LoginForm): Promise<void> {
-  const copy = document.getElementById(STATIC_LOGIN_ID);
+  const copy = document.getElementById(staticLogin.copyId);
   if (!copy) return;
   const fields = FIELDS.map((name) => host.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`)!);
   let real: HTMLInputElement[];
@@ -25,9 +22,9 @@ export async function takeOverStaticLogin(host: HTMLElement, form: LoginForm): P
     throw error;
   }
   // From here on nothing waits, so no keystroke can land in the copy after it was read.
-  const typed = FIELDS.map((name) => copy.querySelector<HTMLInputElement>(`input[name="${name}"]`));
+  const typed = FIELDS.map((name) => copy.querySelector<HTMLInputElement>(`input[${staticLogin.fieldAttribute}="${name}"]`));
   const focused = typed.findIndex((input) => input !== null && input === document.activeElement);
-  const pressed = copy.getAttribute(PRESSED_ATTRIBUTE);
+  const pressed = copy.getAttribute(staticLogin.pressedAttribute);
   FIELDS.forEach((name, i) => {
     const value = typed[i]?.value ?? '';
     form[name].set(value);

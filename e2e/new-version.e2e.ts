@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import staticLogin from '../src/core/static-login.json';
+import { expect, test } from './support/fixtures';
+import { StandInServer } from './support/server';
+
+const current = process.env.E2E_WWW!;
+const next = process.env.E2E_WWW_NEXT!;
+
+const entryOf = (www: string) => /main-[\w-]+\.js/.exec(readFileSync(join(www, 'index.html'), 'utf8'))![0];
+const entryRun = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .find((file) => /^main-[\w-]+\.js$/.test(file)),
+  );
+/** The version the service worker would start next: its debug page names it. */
+const latestVersion = (page: Page) =>
+  page.evaluate(async () => {
+    const state = await fetch('/ngsw/state').then((answer) => answer.text());
+    return /Latest manifest hash: (\w+)/.exec(state)?.[1] ?? 'none';
+  });
+
+/** The worker holds every file that its version installs up front (a lazy group's files come when asked for). */
+const installed = (page: Page) =>
+  page.evaluate(async () => {
+    type Group = { name: string; installMode: string; urls: string[] };
+    const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: Group[] };
+    const names = await caches.keys();
+    const held = await Promise.all(
+      manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .map(async (group) => {
+          const name = names.find((key) => key.endsWith(`:assets:${group.name}:cache`));
+          return name !== undefined && (await (await caches.open(name)).keys()).length >= group.urls.length;
+        }),
+    );
+    return held.every(Boolean);
+  });
+
+/** The start went all the way: the toolkit's own form has taken over from the static copy. */
+async function startedUp(page: Page) {
+  await expect(page.locator('app-login ion-input[name="email"] input')).toBeVisible();
+  await expect(page.locator(`#${staticLogin.copyId}`)).toHaveCount(0);
+}
+
+const deploys: [string, (www: string) => void][] = [
+  ['copied over the old files', (www) => cpSync(next, www, { recursive: true })],
+  [
+    'in place of the old files',
+    (www) => {
+      for (const file of readdirSync(www)) rmSync(join(www, file), { recursive: true });
+      cpSync(next, www, { recursive: true });
+    },
+  ],
+];
+
+test.describe('a new version published while the server runs', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  for (const [how, deploy] of deploys) {
+    test(`${how}: no start is broken, and by the second start the new version runs`, async ({ page, pageErrors }) => {
+      expect(entryOf(next)).not.toBe(entryOf(current));
+      const www = mkdtempSync(join(tmpdir(), 'casanel-www-'));
+      cpSync(current, www, { recursive: true });
+      const server = new StandInServer({ CASANEL_WWW: www });
+      try {
+        await server.start();
+        await page.goto(server.origin);
+        await startedUp(page);
+        await expect.poll(() => installed(page), { timeout: 30_000 }).toBe(true);
+        const first = await latestVersion(page);
+        expect(await entryRun(page)).toBe(entryOf(current));
+
+        deploy(www);
+        await page.reload();
+        await startedUp(page);
+        await expect.poll(() => latestVersion(page), { timeout: 45_000 }).not.toBe(first);
+        await page.reload();
+        await startedUp(page);
+        expect(await entryRun(page)).toBe(entryOf(next));
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await server.dispose();
+        rmSync(www, { recursive: true, force: true });
+      }
+    });
+  }
+});
