@@ -44,9 +44,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('at 200% zoom no screen scrolls sideways, cuts text off or overlaps it', async ({ page, server }) => {
-  await page.setViewportSize(ZOOMED_VIEWPORT);
-  await walk(page, server, layoutFaults);
+test.describe('at the largest text no screen scrolls sideways, cuts text off or overlaps it', () => {
+  for (const [largest, enlarge] of [
+    ['the browser at 200%', (page: Page) => page.setViewportSize(ZOOMED_VIEWPORT)],
+    // What the phone's largest system text does through the toolkit's dynamic font: the root text doubles.
+    [
+      'the root text at 200%',
+      (page: Page) =>
+        page.addInitScript(() => {
+          const style = document.createElement('style');
+          style.textContent = 'html { font-size: 200% !important; }';
+          document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+        }),
+    ],
+  ] as const) {
+    test(largest, async ({ page, server }) => {
+      await enlarge(page);
+      await walk(page, server, layoutFaults);
+    });
+  }
 });
 
 test('every control is at least 24 x 24, named in Romanian when it shows only an icon, and shows its focus', ({ page, server }) =>
