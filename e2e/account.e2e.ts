@@ -48,8 +48,8 @@ test.describe('account details', () => {
     const personal = personalTab(page);
     await expect(personal.getByText('Date Personale', { exact: true })).toBeVisible();
     for (const [label, value] of [
-      ['Nume', 'Ana'],
-      ['Prenume', 'Popescu'],
+      ['Nume', 'Popescu'],
+      ['Prenume', 'Ana'],
       ['Email', demo.resident.email],
       ['Telefon', '0722 123 456'],
       ['Companie', 'Casanel Demo SRL'],
@@ -70,7 +70,7 @@ test.describe('account details', () => {
     await storeSession(page, server);
     await openFromMenu(page, 'Date Personale');
     const personal = personalTab(page);
-    await personal.getByLabel('Nume', { exact: true }).fill('Ioana');
+    await personal.getByLabel('Prenume', { exact: true }).fill('Ioana');
     await personal.getByLabel('Companie', { exact: true }).fill('');
     const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/v2/api/users/1'));
     await personal.getByRole('button', { name: 'Schimba', exact: true }).click();
@@ -85,7 +85,7 @@ test.describe('account details', () => {
     await page.getByRole('button', { name: 'Meniu' }).click();
     await expect(page.locator('ion-menu').getByText('Hello, Ioana')).toBeVisible();
     await page.locator('ion-menu').getByText('Date Personale', { exact: true }).click();
-    await expect(personalTab(page).getByLabel('Nume', { exact: true })).toHaveValue('Ioana');
+    await expect(personalTab(page).getByLabel('Prenume', { exact: true })).toHaveValue('Ioana');
     await expect(personalTab(page).getByLabel('Companie', { exact: true })).toHaveValue('');
     expect(pageErrors).toEqual([]);
   });
@@ -94,7 +94,7 @@ test.describe('account details', () => {
     await storeSession(page, server);
     await openFromMenu(page, 'Date Personale');
     const personal = personalTab(page);
-    await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+    await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Popescu');
     const sent = apiRequests(page);
     await personal.getByLabel('Nume', { exact: true }).fill('');
     await personal.getByRole('button', { name: 'Schimba', exact: true }).click();
@@ -103,7 +103,7 @@ test.describe('account details', () => {
     await expect(alert.getByText('Formularul nu este valid, vă rugăm să verificaţi câmpurile.')).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(personal.getByLabel('Prenume', { exact: true })).toHaveValue('Popescu');
+    await expect(personal.getByLabel('Prenume', { exact: true })).toHaveValue('Ana');
     expect(sent.map((r) => r.url())).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -112,7 +112,7 @@ test.describe('account details', () => {
     await storeSession(page, server);
     await openFromMenu(page, 'Date Personale');
     const personal = personalTab(page);
-    await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+    await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Popescu');
     await personal.getByRole('button', { name: 'Schimbă poza' }).last().click();
     // Without a camera the web camera offers a file picker.
     const chooser = page.waitForEvent('filechooser');
@@ -122,7 +122,7 @@ test.describe('account details', () => {
     const body = JSON.parse(upload.postData() ?? '{}') as Record<string, string>;
     expect(Object.keys(body)).toEqual(['avatar']);
     expect(body['avatar']).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
-    await expect(page.getByText('Avatarul dumneavoastră a fost salvate cu succes.')).toBeVisible();
+    await expect(page.getByText('Avatarul dumneavoastră a fost salvat cu succes.')).toBeVisible();
     await expect(personal.getByRole('img', { name: 'Avatar' })).toHaveAttribute('src', body['avatar']);
     await expect((await openMenu(page)).getByRole('img', { name: 'Avatar' })).toHaveAttribute('src', body['avatar']);
     expect(pageErrors).toEqual([]);

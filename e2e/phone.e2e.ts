@@ -134,6 +134,42 @@ test.describe('the offline start', () => {
   });
 });
 
+test.describe('the worker on a first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the sign-in sends its token request before the worker fetches the files kept for later, which then all come', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const manifest = (await (await fetch(`${server.origin}/ngsw.json`)).json()) as { assetGroups: { name: string; urls: string[] }[] };
+    const later = new Set(manifest.assetGroups.find((group) => group.name === 'later')!.urls);
+    expect(later.size).toBeGreaterThan(10);
+    const order: string[] = [];
+    page.context().on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/v2/oauth/token') order.push('token');
+      else if (later.has(path)) order.push('later');
+    });
+    await page.goto(server.origin);
+    await signInThroughForm(page, demo.resident.email, demo.resident.password);
+    await expect(homeList(page).locator('ion-item').first()).toBeVisible();
+    expect(order.indexOf('token')).toBeGreaterThanOrEqual(0);
+    expect(order.slice(0, order.indexOf('token'))).not.toContain('later');
+    // once the resident is idle, every one of them is in the worker's cache
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const name = (await caches.keys()).find((key) => key.endsWith(':assets:later:cache'));
+            return name ? (await (await caches.open(name)).keys()).length : 0;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(later.size);
+  });
+});
+
 test.describe('push over a whole session', () => {
   test('after signing out and in again a notification is announced once', async ({ page, server, pageErrors }) => {
     await page.goto(server.origin);

@@ -114,7 +114,7 @@ async function personalTab(page: Page, server: StandInServer): Promise<Locator> 
   await signedIn(page, server);
   await menuEntry(page, 'Date Personale');
   const personal = page.locator('app-personal');
-  await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+  await expect(personal.getByLabel('Nume', { exact: true })).toHaveValue('Popescu');
   return personal;
 }
 
@@ -325,7 +325,7 @@ const drivers: Driver[] = [
         await quiet(page);
         await expect(page.locator('app-forgot-password')).toBeVisible();
       } else {
-        await expect(toastText(page, 'Ve-ţi primi un email de confirmare.')).toBeVisible();
+        await expect(toastText(page, 'Veţi primi un email de confirmare.')).toBeVisible();
         await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
       }
     },
@@ -353,7 +353,7 @@ const drivers: Driver[] = [
       const personal = await personalTab(page, server);
       await choosePicture(page, () => personal.getByRole('button', { name: 'Schimbă poza' }).last().click());
     },
-    expectAfter: toastOnlyOnSuccess('Avatarul dumneavoastră a fost salvate cu succes.'),
+    expectAfter: toastOnlyOnSuccess('Avatarul dumneavoastră a fost salvat cu succes.'),
   },
   {
     name: 'PUT /v2/api/users/:id (password)',
@@ -694,7 +694,7 @@ const doubleTaps: DoubleTap[] = [
     counts: (r) => r.method() === 'POST' && path(r) === '/v2/api/reset',
     expected: 2,
     sees: async (page) => {
-      await expect(toastText(page, 'Ve-ţi primi un email de confirmare.').first()).toBeVisible();
+      await expect(toastText(page, 'Veţi primi un email de confirmare.').first()).toBeVisible();
       await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
       await expect(page.locator('app-login')).toHaveCount(1);
     },

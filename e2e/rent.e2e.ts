@@ -29,22 +29,29 @@ const isRed = (page: Page) => total(page).evaluate((input) => getComputedStyle(i
 
 test('the home list shows every building and apartment with its picture and what each owes', async ({ page, server, pageErrors }) => {
   await storeSession(page, server);
-  const lists = page.locator('app-maintenance-fees ion-list');
-  await expect(lists).toHaveCount(2);
   await expect(page.locator('app-maintenance-fees ion-note')).toHaveCount(3);
 
-  const seen = await lists.evaluateAll((all) =>
-    all.map((list) => ({
-      heading: list.querySelector('ion-list-header ion-label')!.textContent!.trim(),
-      picture: list.querySelector('ion-list-header img')!.getAttribute('src'),
-      rows: [...list.querySelectorAll('ion-item')].map((row) => ({
-        label: row.querySelector('h2')!.textContent!.trim(),
-        picture: row.querySelector('img')!.getAttribute('src'),
-        note: row.querySelector('ion-note')!.textContent!.trim(),
-        warning: row.querySelector('ion-note ion-icon')?.getAttribute('name'),
-      })),
-    })),
-  );
+  // Headings and rows in the order shown, each row under the heading above it.
+  const seen = await page.locator('app-maintenance-fees ion-list-header, app-maintenance-fees ion-item').evaluateAll((lines) => {
+    const buildings: { heading: string; picture: string | null; rows: object[] }[] = [];
+    for (const line of lines) {
+      if (line.matches('ion-list-header')) {
+        buildings.push({
+          heading: line.querySelector('ion-label')!.textContent!.trim(),
+          picture: line.querySelector('img')!.getAttribute('src'),
+          rows: [],
+        });
+        continue;
+      }
+      buildings.at(-1)!.rows.push({
+        label: line.querySelector('h2')!.textContent!.trim(),
+        picture: line.querySelector('img')!.getAttribute('src'),
+        note: line.querySelector('ion-note')!.textContent!.trim(),
+        warning: line.querySelector('ion-note ion-icon')?.getAttribute('name'),
+      });
+    }
+    return buildings;
+  });
   const row = (label: string, note: string, warning: string) => ({ label, picture: 'assets/images/ap.jpg', note, warning });
   expect(seen).toEqual([
     {
@@ -58,7 +65,15 @@ test('the home list shows every building and apartment with its picture and what
       rows: [row('Ap. 7', 'Platit', 'checkmark-circle'), row('Ap. 21', '445.55 RON', 'warning')],
     },
   ]);
-  await expect(page.locator('app-maintenance-fees ion-note').first()).toHaveCSS('color', 'rgb(95, 99, 104)');
+  // what is owed in the warning colour, what is settled in the quiet one, both at the row's own text size
+  const notes = page.locator('app-maintenance-fees ion-note');
+  await expect(notes.nth(0)).toHaveCSS('color', 'rgb(168, 91, 0)');
+  await expect(notes.nth(1)).toHaveCSS('color', 'rgb(95, 99, 104)');
+  const sizes = await page
+    .locator('app-maintenance-fees ion-item')
+    .first()
+    .evaluate((row) => [row.querySelector('h2')!, row.querySelector('ion-note')!].map((text) => getComputedStyle(text).fontSize));
+  expect(sizes[1]).toBe(sizes[0]);
   // every picture actually loads, the default ones included
   await expect
     .poll(() =>
@@ -108,6 +123,13 @@ test.describe('the maintenance tab', () => {
       expect(await isRed(page)).toBe(true);
       await expect(payButton(page)).toBeEnabled();
       await expect(page.getByRole('tab', { name: 'Întreținere' })).toHaveAttribute('aria-selected', 'true');
+      // the statement starts right under the apartment's title bar, with no empty bar between them
+      const gap = await page.evaluate(
+        () =>
+          document.querySelector('app-rent ion-list-header')!.getBoundingClientRect().top -
+          document.querySelector('app-apartment ion-header')!.getBoundingClientRect().bottom,
+      );
+      expect(gap).toBeLessThan(24);
     });
   }
 
@@ -189,13 +211,17 @@ test('each tab is made once and keeps its stack across tab switches and the sett
   await tab('Întreținere').click();
   expect(telemetry).toEqual([`${server.origin}/v2/api/apartments/1/telemetry`]);
 
+  // the document's own bar stands in for the apartment's, so the settings are opened from another tab
   await page.getByRole('button', { name: 'vezi detalii' }).click();
   await expect(page.locator('app-pdf')).toBeVisible();
+  await tab('Consumuri').click();
   await page.getByRole('button', { name: 'Setări apartament' }).click();
   await expect(page.locator('app-settings')).toBeVisible();
   await page.locator('app-settings ion-back-button').click();
+  await expect(tab('Consumuri')).toHaveAttribute('aria-selected', 'true');
+  await tab('Întreținere').click();
   await expect(page.locator('app-pdf')).toBeVisible();
-  await expect(tab('Întreținere')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Setări apartament' })).toBeHidden();
   await page.locator('app-pdf ion-back-button').click();
   await expect(total(page)).toHaveValue('7');
 });
@@ -216,6 +242,9 @@ test.describe('the statement document', () => {
 
     const viewer = page.locator('app-pdf-viewer');
     await expect(page.locator('app-pdf ion-title')).toHaveText('pdf');
+    // one title bar: the document's own, with its back control, in place of the apartment's
+    await expect(page.locator('ion-header').filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Înapoi' }).filter({ visible: true })).toHaveCount(1);
     await expect(viewer.locator('.pdf-page')).toHaveCount(3);
     await expect(viewer.locator('.textLayer').first()).toContainText('Listă de plată a întreținerii');
     expect(documents[0]).toBe('GET no sign-in');
@@ -258,6 +287,7 @@ test.describe('the statement document', () => {
 
     // a new opening starts at zoom 1 again
     await page.locator('app-pdf ion-back-button').click();
+    await expect(page.getByRole('button', { name: 'Setări apartament' })).toBeVisible();
     await page.getByRole('button', { name: 'vezi detalii' }).click();
     await expect(viewer.locator('.pdf-page')).toHaveCount(3);
     await expect.poll(width).toBeCloseTo(viewerWidth, -1);

@@ -146,7 +146,7 @@ test.describe('forgot password', () => {
     await openForgotPassword(page, server.origin);
     await page.getByRole('textbox', { name: 'Email' }).fill(email);
     await page.getByRole('button', { name: 'Trimite' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Ve-ţi primi un email de confirmare.');
+    await expect(page.locator('ion-toast')).toContainText('Veţi primi un email de confirmare.');
     await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     await expect(page.locator('app-forgot-password')).toHaveCount(0);
     await expect(page.locator('app-login')).toHaveCount(1);

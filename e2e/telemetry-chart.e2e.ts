@@ -9,7 +9,7 @@ async function openTelemetry(page: Page, server: StandInServer) {
   await storeSession(page, server);
   await page.getByText('Ap. 12', { exact: true }).click();
   await page.getByRole('tab', { name: 'Consumuri' }).click();
-  await expect(page.locator('app-telemetry th').first()).toHaveText('Ziua');
+  await expect(page.locator('app-telemetry').getByRole('columnheader').first()).toHaveText('Ziua');
 }
 
 /**
@@ -113,7 +113,7 @@ test.describe('consumption chart', () => {
         ['Ani', 'An'],
       ]) {
         await segment(page, option).click();
-        await expect(page.locator('app-telemetry th').first()).toHaveText(heading);
+        await expect(page.locator('app-telemetry').getByRole('columnheader').first()).toHaveText(heading);
         await expect(page.locator('app-telemetry-chart canvas')).toHaveCount(0);
         await expect(page.locator('app-telemetry-chart figure')).toBeHidden();
       }
@@ -128,7 +128,8 @@ test.describe('consumption chart over three years of days', () => {
     await storeSession(page, server);
     await page.getByText('Ap. 12', { exact: true }).click();
     await page.getByRole('tab', { name: 'Consumuri' }).click();
-    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(1096);
+    // the heading, every day and the closing note, of which only those in view are made
+    await expect(page.locator('app-telemetry').getByRole('table')).toHaveAttribute('aria-rowcount', '1097');
     await expect(chart(page).getByRole('img')).toHaveAttribute('aria-label', /^Grafic al consumului de la 26\/11\/2023 la 24\/11\/2026\./);
     await expect.poll(() => bothSeries(page)).toBeGreaterThan(20);
   });

@@ -118,8 +118,25 @@ test.describe('utility bills', () => {
 test.describe('telemetry', () => {
   // The segment takes taps on its buttons' hosts, not on the inner native buttons.
   const segment = (page: Page, title: string) => page.locator('app-telemetry ion-segment-button').filter({ hasText: title });
+  const headers = (page: Page) => page.locator('app-telemetry').getByRole('columnheader');
+  /** The rows made, heading first, each as its cells' texts. */
   const rowTexts = (page: Page) =>
-    page.locator('app-telemetry tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent!.trim())));
+    page
+      .locator('app-telemetry')
+      .getByRole('row')
+      .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent!.trim())));
+  const entryRows = (page: Page) =>
+    page
+      .locator('app-telemetry')
+      .getByRole('row')
+      .filter({ hasNot: page.getByRole('columnheader') });
+  /** Scrolls the tab so that the entry at index (0 the first) is at the top, as far as the page goes. */
+  const scrollToEntry = (page: Page, index: number) =>
+    page.locator('app-telemetry .scroller').evaluate((scroller, at) => {
+      const viewport = scroller.querySelector('cdk-virtual-scroll-viewport') as HTMLElement;
+      const rowHeight = (scroller.querySelector('[role=row]') as HTMLElement).offsetHeight;
+      scroller.scrollTop = viewport.offsetTop + at * rowHeight;
+    }, index);
 
   test('three views from one request for the tab’s life', async ({ page, server, pageErrors }) => {
     const token = String((await server.token())['access_token']);
@@ -133,15 +150,16 @@ test.describe('telemetry', () => {
     await expect(page.locator('app-telemetry ion-title')).toHaveText('telemetrie');
 
     const first = doc.data.daily['2026-10-26'];
-    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(31);
+    await expect(headers(page)).toHaveText(['Ziua', 'Caldura', 'Apa']);
     const days = await rowTexts(page);
-    expect(days[0]).toEqual(['Ziua', 'Caldura', 'Apa']);
     expect(days[1]).toEqual(['26/10/2026', `${first.heat} kWh`, `${first.water} mc`]);
-    expect(days[30][0]).toBe('24/11/2026');
-    expect(days[31]).toEqual(['* Ultimele 30 de zile']);
+    await scrollToEntry(page, 29);
+    await expect(entryRows(page).last()).toHaveText('* Ultimele 30 de zile');
+    await expect(entryRows(page).nth(-2).getByRole('cell').first()).toHaveText('24/11/2026');
 
     await segment(page, 'Luni').click();
-    await expect(page.locator('app-telemetry th').first()).toHaveText('Luna');
+    await expect(headers(page).first()).toHaveText('Luna');
+    await scrollToEntry(page, 0);
     const months = (await rowTexts(page)).slice(1).map((row) => row[0]);
     // Months run in date order: December of the year before comes first.
     expect(months).toEqual([
@@ -152,7 +170,7 @@ test.describe('telemetry', () => {
       'Aprilie 2026',
       'Mai 2026',
       'Iunie 2026',
-      'Julie 2026',
+      'Iulie 2026',
       'August 2026',
       'Septembrie 2026',
       'Octombrie 2026',
@@ -160,14 +178,14 @@ test.describe('telemetry', () => {
     ]);
 
     await segment(page, 'Ani').click();
-    await expect(page.locator('app-telemetry th').first()).toHaveText('An');
+    await expect(headers(page).first()).toHaveText('An');
     expect((await rowTexts(page)).map((row) => row[0])).toEqual(['An', '2024', '2025', '2026']);
 
     await segment(page, 'Zile').click();
-    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(31);
+    await expect(entryRows(page).first().getByRole('cell').first()).toHaveText('26/10/2026');
     await tab(page, 'Întreținere').click();
     await tab(page, 'Consumuri').click();
-    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(31);
+    await expect(entryRows(page).first().getByRole('cell').first()).toHaveText('26/10/2026');
     expect(requests).toEqual([`GET ${server.origin}/v2/api/apartments/1/telemetry`]);
   });
 
@@ -175,12 +193,45 @@ test.describe('telemetry', () => {
     await page.route('**/v2/api/apartments/1/telemetry', (route) => route.fulfill({ status: 500, body: '{}' }));
     await openApartment(page, server);
     await tab(page, 'Consumuri').click();
-    await expect(page.locator('app-telemetry tbody tr')).toHaveText(['* Ultimele 30 de zile']);
-    await expect(page.locator('app-telemetry th')).toHaveText(['Ziua', 'Caldura', 'Apa']);
+    await expect(entryRows(page)).toHaveText(['* Ultimele 30 de zile']);
+    await expect(headers(page)).toHaveText(['Ziua', 'Caldura', 'Apa']);
     await segment(page, 'Ani').click();
-    await expect(page.locator('app-telemetry th')).toHaveText(['An', 'Caldura', 'Apa']);
-    await expect(page.locator('app-telemetry tbody tr')).toHaveCount(0);
+    await expect(headers(page)).toHaveText(['An', 'Caldura', 'Apa']);
+    await expect(entryRows(page)).toHaveCount(0);
     await expect(page.locator('ion-loading, ion-alert, ion-toast')).toHaveCount(0);
+  });
+
+  test.describe('three years of days', () => {
+    test.use({ serverEnv: { CASANEL_TELEMETRY_LARGE: '1' } });
+
+    test('only the rows in view are made, and scrolling shows the right days', async ({ page, server, pageErrors }) => {
+      const token = String((await server.token())['access_token']);
+      const doc = await server.api<{ data: { daily: Record<string, { date: string; heat: number; water: number }> } }>(
+        '/apartments/1/telemetry',
+        token,
+      );
+      const readings = Object.values(doc.data.daily);
+      const shown = ({ date, heat, water }: (typeof readings)[number]) => [
+        date.split('-').reverse().join('/'),
+        `${heat} kWh`,
+        `${water} mc`,
+      ];
+      await openApartment(page, server);
+      await tab(page, 'Consumuri').click();
+      await expect(entryRows(page).first()).toHaveText(shown(readings[0]).join(''));
+      const table = page.locator('app-telemetry').getByRole('table');
+      await expect(table).toHaveAttribute('aria-rowcount', String(readings.length + 2));
+
+      for (const index of [Math.floor(readings.length / 2), readings.length - 1]) {
+        await scrollToEntry(page, index);
+        // that day's row is made, on screen, with its own reading, and only a screenful or so besides it
+        const row = table.locator(`[role=row][aria-rowindex="${index + 2}"]`);
+        await expect(row).toBeInViewport();
+        expect(await row.getByRole('cell').allTextContents()).toEqual(shown(readings[index]));
+        expect(await entryRows(page).count()).toBeLessThan(60);
+      }
+      await expect(entryRows(page).last()).toHaveText('* Ultimele 30 de zile');
+    });
   });
 });
 

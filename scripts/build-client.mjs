@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { staticLogin } from './static-login/static-login.mjs';
 import { readSettings, SettingError } from './settings.mjs';
+import { splitWorkerGroups, startScripts } from './worker-groups.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -64,7 +65,8 @@ export function buildClient(env = process.env, outputBase) {
   // A command-line output path is the base; the app itself lands in its browser/ folder.
   const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
   const statsFile = `${outputBase ?? `${root}www`}/stats.json`;
-  const scripts = firstScripts(JSON.parse(readFileSync(statsFile, 'utf8')));
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const scripts = firstScripts(stats);
   rmSync(statsFile);
   const indexFile = `${appFolder}/index.html`;
   // The boot script starts the entry script and preloads the rest once the static copy is painted.
@@ -75,7 +77,10 @@ export function buildClient(env = process.env, outputBase) {
   page = insertAt(page, /<meta charset="utf-8"\s*\/?>/, (tag) => `${tag}\n  ${head}`);
   page = insertAt(page, /<app-root><\/app-root>/, (tag) => `${copy.markup}\n  ${tag}\n  ${copy.script}`);
   writeFileSync(indexFile, page);
-  rehashStartPage(appFolder);
+  if (existsSync(`${appFolder}/ngsw.json`)) {
+    rehashStartPage(appFolder);
+    splitWorkerGroups(`${appFolder}/ngsw.json`, startScripts(stats, scripts));
+  }
   compressTextFiles(appFolder);
   return appFolder;
 }
@@ -90,7 +95,6 @@ export function insertAt(page, place, write) {
 /** The service worker refuses a cached file whose content differs from its hash: the start page has just changed. */
 function rehashStartPage(appFolder) {
   const manifestFile = `${appFolder}/ngsw.json`;
-  if (!existsSync(manifestFile)) return;
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   manifest.hashTable['/index.html'] = createHash('sha1')
     .update(readFileSync(`${appFolder}/index.html`))

@@ -11,7 +11,13 @@ const stages = [
   [
     'build settings',
     'node',
-    ['--test', 'scripts/settings.test.mjs', 'scripts/build-client.test.mjs', 'scripts/static-login/markup.test.mjs'],
+    [
+      '--test',
+      'scripts/settings.test.mjs',
+      'scripts/build-client.test.mjs',
+      'scripts/static-login/markup.test.mjs',
+      'scripts/worker-groups.test.mjs',
+    ],
   ],
   ['phone projects', 'node', ['--test', 'scripts/native-projects.test.mjs']],
   ['client unit tests', 'npx', ['ng', 'test', '--watch=false']],

@@ -79,6 +79,11 @@ export class StandInServer {
     });
   }
 
+  /** The database file, for tests that write larger data sets into it than the demo holds. */
+  get database(): string {
+    return join(this.dir, 'casanel.sqlite');
+  }
+
   /** Same database, new process: what was stored must still be there. */
   async restart(): Promise<void> {
     await this.stop();

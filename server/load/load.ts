@@ -1,11 +1,11 @@
 // npm run load -w server: a bounded load check on loopback. Starts its own stand-in over a temporary database,
-// measures the token endpoint and an apartment read at 50 connections for 10 s each, then 1,000 event streams,
-// prints the figures and stops.
+// measures the token endpoint, an apartment read and a static file at 50 connections for 10 s each, then a static
+// file and an apartment read during a sign-in flood, then 1,000 event streams, prints the figures and stops.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { get } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demo, serverDir } from '../src/settings.ts';
@@ -21,6 +21,11 @@ setTimeout(() => {
 }, 180_000).unref();
 
 const dir = mkdtempSync(join(tmpdir(), 'casanel-load-'));
+// A stand-in client build: its files are read from disk on each request, as the real build's are.
+const STATIC_FILE = 'main-LOADTEST.js';
+mkdirSync(join(dir, 'www'));
+writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>load</title><script src="main-LOADTEST.js"></script>');
+writeFileSync(join(dir, 'www', STATIC_FILE), `export const filler = ${JSON.stringify('x'.repeat(200_000))};`);
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: serverDir,
   env: {
@@ -58,16 +63,46 @@ const tokenBody = JSON.stringify({
   password: demo.resident.password,
 });
 
+const floodBody = JSON.stringify({
+  ...JSON.parse(tokenBody),
+  username: demo.secondResident.email,
+  password: demo.secondResident.password,
+});
+
+const signIns: autocannon.Options = {
+  url: `${base}/v2/oauth/token`,
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: tokenBody,
+};
+
 function report(name: string, result: autocannon.Result) {
   const failed = result.non2xx + result.errors + result.timeouts;
+  const answered = (result.requests.total - failed) / (result.duration || 1);
   console.log(
-    `${name}: ${result.requests.average.toFixed(0)} requests/s, p99 ${result.latency.p99} ms, ` +
-      `${result.requests.total} requests, ${failed} not answered 2xx`,
+    `${name}: ${result.requests.average.toFixed(0)} requests/s (${answered.toFixed(0)}/s answered 2xx), ` +
+      `p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} not answered 2xx`,
   );
 }
 
 async function load(name: string, options: autocannon.Options) {
   report(name, await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options }));
+}
+
+const READERS = 5;
+
+/** Runs the given reads at a few connections, quiet and then beside a sign-in flood; reports each. */
+async function duringFlood(reads: Array<[string, autocannon.Options]>) {
+  for (const [name, options] of reads)
+    report(`${name}, ${READERS} connections`, await autocannon({ connections: READERS, duration: 5, ...options }));
+  const [flood, ...results] = await Promise.all([
+    // The second resident signs in, so that the flood does not revoke the reader's token.
+    autocannon({ connections: CONNECTIONS, duration: SECONDS, ...signIns, body: floodBody }),
+    ...reads.map(([, options]) => autocannon({ connections: READERS, duration: SECONDS, ...options })),
+  ]);
+  const refused = flood.statusCodeStats?.['503']?.count ?? 0;
+  report(`sign-in flood (${refused} answered 503 busy at once)`, flood);
+  reads.forEach(([name], i) => report(`  ${name} during the flood`, results[i]));
 }
 
 /** Opens the streams and resolves once each has been told it is subscribed. */
@@ -98,12 +133,7 @@ function percentile(values: number[], p: number) {
 
 try {
   console.log(`Load check of the stand-in at ${base}: ${CONNECTIONS} connections, ${SECONDS} s per endpoint`);
-  await load('token endpoint (scrypt sign-in)', {
-    url: `${base}/v2/oauth/token`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: tokenBody,
-  });
+  await load('token endpoint (scrypt sign-in)', signIns);
 
   const token = (
     (await (
@@ -112,10 +142,17 @@ try {
       access_token: string;
     }
   ).access_token;
-  await load('apartment read (GET /v2/api/apartments/1?include=building,payment)', {
+  const read: autocannon.Options = {
     url: `${base}/v2/api/apartments/1?include=building,payment`,
     headers: { authorization: `Bearer ${token}` },
-  });
+  };
+  const staticFile: autocannon.Options = { url: `${base}/${STATIC_FILE}` };
+  await load('apartment read (GET /v2/api/apartments/1?include=building,payment)', read);
+  await load(`static file (GET /${STATIC_FILE}, 200 kB)`, staticFile);
+  await duringFlood([
+    ['static file', staticFile],
+    ['apartment read', read],
+  ]);
 
   const opening = performance.now();
   const { streams, ready } = openStreams(STREAMS);

@@ -29,6 +29,11 @@ const STATUS_ERRORS: Record<number, [string, string]> = {
   415: ['unsupported_media_type', 'Unsupported content type.'],
 };
 
+/** Believes the nearest `hops` proxies in front of the server, whoever they are (hop 0 is the connection's peer). */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(options: AppOptions = {}) {
   const { now = Date.now, heartbeatMs = 25_000, throttleKeys, logger = false, ...overrides } = options;
   const settings = checkSettings({ ...settingsFromEnv(), ...overrides });
@@ -37,7 +42,7 @@ export async function buildApp(options: AppOptions = {}) {
 
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 64 * 1024,
     // Event streams never finish on their own, and a browser reconnects them at once: closing must not wait for them.
     forceCloseConnections: true,

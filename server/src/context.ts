@@ -14,8 +14,9 @@ import { UsersRepository } from './repositories/users.ts';
 import { PushHub } from './push-hub.ts';
 import { addressKey, doublingBackoff, limitBackoff, Throttle } from './throttle.ts';
 import { randomToken } from './security.ts';
+import { halfOfThreadPool, WorkQueue } from './work-queue.ts';
 
-const RESET_MAILS_PER_WINDOW = 5;
+const RESET_MAILS_PER_EMAIL = 5;
 
 export class Context {
   readonly users: UsersRepository;
@@ -27,11 +28,17 @@ export class Context {
   readonly messages: MessagesRepository;
   readonly contacts: ContactsRepository;
   readonly outbox: OutboxRepository;
-  /** Failed sign-ins per e-mail: slowed down, never locked. */
+  /** Failed sign-ins per e-mail at one client address: slowed down there, never locked, and nowhere else. */
+  readonly pairThrottle: Throttle;
+  /** Failed sign-ins per e-mail from all addresses: a ceiling far above anyone's mistakes, against a spread guess. */
   readonly emailThrottle: Throttle;
-  /** Failed sign-ins per client address: a limit high enough for an office behind one address. */
+  /** Failed sign-ins per client address: a limit high enough for a block of flats behind one router. */
   readonly addressThrottle: Throttle;
+  /** Reset mails per e-mail address and per client address. */
   readonly resetThrottle: Throttle;
+  readonly resetAddressThrottle: Throttle;
+  /** Password hashing and checking, bounded so that a sign-in flood leaves the rest of the server its threads. */
+  readonly passwordWork: WorkQueue;
   readonly hub: PushHub;
   readonly pdfCache = new Map<string, Promise<Buffer>>();
   /** Signs the payment forms handed out, so that showing one stores nothing. */
@@ -54,13 +61,17 @@ export class Context {
     this.contacts = new ContactsRepository(db);
     this.outbox = new OutboxRepository(db);
     const windowMs = settings.loginWindowSeconds * 1000;
-    this.emailThrottle = new Throttle(
+    const limit = (max: number) => new Throttle(limitBackoff(max, windowMs), windowMs, throttleKeys);
+    this.pairThrottle = new Throttle(
       doublingBackoff(settings.loginFreeFailures, settings.loginMaxDelaySeconds * 1000),
       windowMs,
       throttleKeys,
     );
-    this.addressThrottle = new Throttle(limitBackoff(settings.loginAddressMaxFailures, windowMs), windowMs, throttleKeys);
-    this.resetThrottle = new Throttle(limitBackoff(RESET_MAILS_PER_WINDOW, windowMs), windowMs, throttleKeys);
+    this.emailThrottle = limit(settings.loginEmailMaxFailures);
+    this.addressThrottle = limit(settings.loginAddressMaxFailures);
+    this.resetThrottle = limit(RESET_MAILS_PER_EMAIL);
+    this.resetAddressThrottle = limit(settings.resetAddressMaxMails);
+    this.passwordWork = new WorkQueue(halfOfThreadPool(), settings.loginQueue);
     this.hub = new PushHub(heartbeatMs, settings.streamsPerAddress, settings.streamsTotal);
   }
 

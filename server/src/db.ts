@@ -3,11 +3,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { hashPasswordSync, randomToken } from './security.ts';
 import { generateTelemetry } from './telemetry.ts';
-import { demo } from './settings.ts';
+import { demo, SettingsError } from './settings.ts';
 
 export type DB = Database.Database;
 
-const SCHEMA = `
+// What the database knows about itself; 'seed' = 'demo' once it holds the demo residents.
+const FACTS = 'CREATE TABLE facts (name TEXT PRIMARY KEY, value TEXT NOT NULL);';
+
+const SCHEMA =
+  `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -85,32 +89,62 @@ CREATE TABLE outbox (
   id INTEGER PRIMARY KEY,
   recipient TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
 );
-`;
+` + FACTS;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
-/** Opens (and on first use creates) the database; demo residents and their data are seeded only when asked. */
-export function openDatabase(path: string, withDemoData: boolean): DB {
+/**
+ * Opens (and on first use creates) the database; demo residents and their data are seeded only when asked,
+ * and a database that holds them opens only in demo mode, where their published passwords belong.
+ */
+export function openDatabase(path: string, demoMode: boolean): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      if (withDemoData) seed(db);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
-    throw new Error(`database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; remove it to start afresh`);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, path, demoMode);
+    if (!demoMode && seededWithDemoData(db)) {
+      throw new SettingsError(`database ${path} holds the demo residents: start it with CASANEL_DEMO=1, or set CASANEL_DB to another file`);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
   }
   return db;
+}
+
+function migrate(db: DB, path: string, demoMode: boolean): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) {
+    throw new SettingsError(`database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; remove it to start afresh`);
+  }
+  db.transaction(() => {
+    if (version === 0) {
+      db.exec(SCHEMA);
+      if (demoMode) seed(db);
+    } else {
+      // Before the facts were kept, demo data was told by the demo resident's e-mail alone.
+      db.exec(FACTS);
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+function markDemoData(db: DB): void {
+  db.prepare("INSERT INTO facts (name, value) VALUES ('seed', 'demo')").run();
+}
+
+function seededWithDemoData(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM facts WHERE name = 'seed' AND value = 'demo'").get() !== undefined;
 }
 
 const bani = (lei: number) => Math.round(lei * 100);
 
 function seed(db: DB): void {
+  markDemoData(db);
   const user = db.prepare(
     'INSERT INTO users (id, email, password_hash, first_name, last_name, phone, company) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );

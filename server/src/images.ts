@@ -1,3 +1,5 @@
+import { imageSize } from 'image-size';
+
 // Raster pictures only: an SVG data URL could carry script into pages that show it.
 const DATA_URL = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 
@@ -8,6 +10,12 @@ const SIGNATURES: Record<string, Array<number | null>> = {
   // "RIFF", the chunk size, "WEBP"
   webp: [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
 };
+
+/**
+ * A side longer than this is refused, whatever the file's size: a small, well-compressed file can stand for a
+ * picture that takes gigabytes to show. (At 4096 × 4096 a picture holds 16.8 million pixels.)
+ */
+export const MAX_PICTURE_SIDE = 4096;
 
 export type PictureCheck = { ok: true } | { ok: false; status: 400 | 413 | 415; message: string };
 
@@ -22,7 +30,22 @@ export function checkPicture(dataUrl: string, maxBytes: number): PictureCheck {
   if (!SIGNATURES[type].every((byte, i) => (byte === null ? i < head.length : head[i] === byte))) {
     return { ok: false, status: 415, message: `the picture's bytes are not those of a ${type.toUpperCase()} file` };
   }
+  const size = pictureSize(Buffer.from(b64, 'base64'), type);
+  if (!size) return { ok: false, status: 415, message: `the picture's size cannot be read from its ${type.toUpperCase()} header` };
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
+    return { ok: false, status: 413, message: `the picture is ${size.width} × ${size.height}; at most ${MAX_PICTURE_SIDE} on a side` };
+  }
   return { ok: true };
+}
+
+function pictureSize(bytes: Buffer, type: string): { width: number; height: number } | undefined {
+  try {
+    const { width, height, type: found } = imageSize(bytes);
+    // image-size names JPEG "jpg".
+    return found === (type === 'jpeg' ? 'jpg' : type) && width > 0 && height > 0 ? { width, height } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Request body limit for routes that carry one picture: its Base64 text plus room for the envelope. */

@@ -2,14 +2,15 @@ import { buildApp } from './app.ts';
 import { checkSettings, demo, settingsFromEnv, SettingsError } from './settings.ts';
 
 let settings;
+let app;
 try {
   settings = checkSettings(settingsFromEnv());
+  app = await buildApp({ ...settings, logger: { level: 'warn' } });
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Casanel stand-in service not started: ${error.message}`);
   process.exit(1);
 }
-const app = await buildApp({ ...settings, logger: { level: 'warn' } });
 
 const shutdown = () => {
   // A stop must not hang on a connection that will not end; give the close a moment, then go.

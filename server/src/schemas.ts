@@ -16,7 +16,16 @@ export const ErrorBody = Type.Object({
   success: Type.Optional(Type.Boolean()),
 });
 
-export const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody, 429: ErrorBody };
+export const errors = {
+  400: ErrorBody,
+  401: ErrorBody,
+  403: ErrorBody,
+  404: ErrorBody,
+  413: ErrorBody,
+  415: ErrorBody,
+  429: ErrorBody,
+  503: ErrorBody,
+};
 
 export const User = Type.Object({
   id: Type.Integer(),

@@ -33,14 +33,26 @@ export interface Settings {
   clientId: number;
   clientSecret: string;
   adminToken: string;
-  /** Failed sign-ins per e-mail answered at once; each one after waits twice as long as the one before. */
+  /**
+   * Failed sign-ins per e-mail from one client address answered at once; each one after waits twice as long as the
+   * one before, for that e-mail at that address only.
+   */
   loginFreeFailures: number;
   loginMaxDelaySeconds: number;
-  /** Failed sign-ins per client address within the window before that address is refused. */
+  /** Failed sign-ins per e-mail from all addresses within the window before the e-mail waits it out everywhere. */
+  loginEmailMaxFailures: number;
+  /** Failed sign-ins per client address within the window before its wrong passwords are answered 429. */
   loginAddressMaxFailures: number;
   loginWindowSeconds: number;
-  /** Addresses of the reverse proxies whose X-Forwarded-For is believed (as for Fastify's trustProxy); off when false. */
-  trustProxy: false | string;
+  /** Sign-ins waiting for a password check beyond those being checked; more are answered 503 at once. */
+  loginQueue: number;
+  /** Reset mails per client address within the window (per e-mail address there are five). */
+  resetAddressMaxMails: number;
+  /**
+   * Whose X-Forwarded-For is believed: a number of proxy hops in front of the server, or the proxies' addresses and
+   * networks (as Fastify's trustProxy takes them); off when false.
+   */
+  trustProxy: false | number | string[];
   streamsPerAddress: number;
   streamsTotal: number;
   /** Largest decoded picture (apartment photo, avatar) accepted, in bytes. */
@@ -59,6 +71,28 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return Number(value);
 }
 
+// The names Fastify's proxy check knows for whole address ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxies(value: string | undefined): false | number | string[] {
+  if (value === undefined || value.trim() === '') return false;
+  if (/^\d+$/.test(value.trim())) return Number(value) || false;
+  const list = value.split(',').map((item) => item.trim());
+  const known = (item: string) => PROXY_RANGES.has(item) || isIP(item) !== 0 || isCidr(item);
+  if (!list.every(known)) {
+    throw new SettingsError(
+      `CASANEL_TRUST_PROXY must be a number of proxy hops or a list of proxy addresses or networks (such as 1, or 127.0.0.1,10.0.0.0/8), not "${value}"`,
+    );
+  }
+  return list;
+}
+
+function isCidr(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const kind = isIP(address);
+  return kind !== 0 && rest.length === 0 && /^\d{1,3}$/.test(bits ?? '') && Number(bits) <= (kind === 4 ? 32 : 128);
+}
+
 /** Settings as the environment gives them; secrets left unset stay empty until `checkSettings`. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -75,9 +109,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adminToken: env.CASANEL_ADMIN_TOKEN || '',
     loginFreeFailures: int(env.CASANEL_LOGIN_FREE_FAILURES, 3, 'CASANEL_LOGIN_FREE_FAILURES'),
     loginMaxDelaySeconds: int(env.CASANEL_LOGIN_MAX_DELAY, 300, 'CASANEL_LOGIN_MAX_DELAY'),
+    loginEmailMaxFailures: int(env.CASANEL_LOGIN_EMAIL_MAX_FAILURES, 50, 'CASANEL_LOGIN_EMAIL_MAX_FAILURES'),
     loginAddressMaxFailures: int(env.CASANEL_LOGIN_ADDRESS_MAX_FAILURES, 100, 'CASANEL_LOGIN_ADDRESS_MAX_FAILURES'),
     loginWindowSeconds: int(env.CASANEL_LOGIN_WINDOW, 900, 'CASANEL_LOGIN_WINDOW'),
-    trustProxy: env.CASANEL_TRUST_PROXY || false,
+    loginQueue: int(env.CASANEL_LOGIN_QUEUE, 32, 'CASANEL_LOGIN_QUEUE'),
+    resetAddressMaxMails: int(env.CASANEL_RESET_ADDRESS_MAX_MAILS, 20, 'CASANEL_RESET_ADDRESS_MAX_MAILS'),
+    trustProxy: proxies(env.CASANEL_TRUST_PROXY),
     streamsPerAddress: int(env.CASANEL_STREAMS_PER_ADDRESS, 10, 'CASANEL_STREAMS_PER_ADDRESS'),
     streamsTotal: int(env.CASANEL_STREAMS_TOTAL, 1000, 'CASANEL_STREAMS_TOTAL'),
     maxImageBytes: int(env.CASANEL_MAX_IMAGE_BYTES, 2 * 1024 * 1024, 'CASANEL_MAX_IMAGE_BYTES'),
@@ -97,6 +134,12 @@ export function isLoopbackHost(host: string): boolean {
  * or the development pages where others can reach them.
  */
 export function checkSettings(settings: Settings): Settings {
+  if (typeof settings.trustProxy === 'number' && !isLoopbackHost(settings.host)) {
+    // A hop count believes whoever connects, so it holds only where nobody but a proxy on this machine can connect.
+    throw new SettingsError(
+      `CASANEL_TRUST_PROXY as a number of hops needs CASANEL_HOST on loopback; on ${settings.host} name the proxies' addresses or networks`,
+    );
+  }
   if (settings.demo) {
     if (!isLoopbackHost(settings.host) && !settings.demoOnNetwork) {
       throw new SettingsError(`demo mode on ${settings.host} is reachable by others: set CASANEL_DEMO_ON_NETWORK=1 as well to allow it`);

@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /** How long a key waits after its n-th failure in a row before it may try again, in milliseconds. */
 export type Backoff = (failures: number) => number;
@@ -10,31 +10,47 @@ interface Entry {
 
 /**
  * Counts failures per key (a client address, an e-mail) and answers how long a key must wait before it may try
- * again. A key is forgotten a window after its last failure. Memory is bounded: expired keys go first, then the
- * longest-quiet keys that hold nothing back; a key is never dropped while it makes someone wait.
+ * again. A key is forgotten a window after its last failure, and not before: while it is remembered its count can
+ * still make a failure wait. Memory is bounded and the bound fails closed: when the table is full, failures of keys
+ * it does not hold count against one shared overflow entry, whose wait every key it does not hold shares.
  */
 export class Throttle {
+  /** In the order of last failures, oldest first. */
   private readonly entries = new Map<string, Entry>();
+  private overflow: Entry | undefined;
 
   constructor(
     private readonly backoff: Backoff,
     private readonly windowMs: number,
-    private readonly maxKeys = 10_000,
+    private readonly maxKeys = 100_000,
   ) {}
 
   /** Whole seconds until the key may try again; 0 when it may now. */
   retryAfter(key: string, now: number): number {
-    const entry = this.live(key, now);
+    const entry = this.live(key, now) ?? this.liveOverflow(now);
     return entry ? Math.max(0, Math.ceil((entry.last + this.backoff(entry.failures) - now) / 1000)) : 0;
   }
 
+  /** Whether the key has a failure on record (its own; the overflow's do not count). */
+  holds(key: string, now: number): boolean {
+    return this.live(key, now) !== undefined;
+  }
+
   fail(key: string, now: number): void {
-    const entry = this.live(key, now) ?? { failures: 0, last: now };
-    // Re-inserted, so that the map's order stays the order of last failures.
-    this.entries.delete(key);
-    if (this.entries.size >= this.maxKeys) this.makeRoom(now);
-    if (this.entries.size >= this.maxKeys) return;
-    this.entries.set(key, { failures: entry.failures + 1, last: now });
+    const entry = this.live(key, now);
+    if (entry) {
+      // Re-inserted, so that the map's order stays the order of last failures.
+      this.entries.delete(key);
+      this.entries.set(key, { failures: entry.failures + 1, last: now });
+      return;
+    }
+    this.forgetExpired(now);
+    if (this.entries.size < this.maxKeys) {
+      this.entries.set(key, { failures: 1, last: now });
+      return;
+    }
+    const overflow = this.liveOverflow(now);
+    this.overflow = { failures: (overflow?.failures ?? 0) + 1, last: now };
   }
 
   clear(key: string): void {
@@ -48,11 +64,15 @@ export class Throttle {
     return undefined;
   }
 
-  private makeRoom(now: number): void {
-    for (const [key, entry] of this.entries) if (now - entry.last >= this.windowMs) this.entries.delete(key);
+  private liveOverflow(now: number): Entry | undefined {
+    if (this.overflow && now - this.overflow.last >= this.windowMs) this.overflow = undefined;
+    return this.overflow;
+  }
+
+  private forgetExpired(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (this.entries.size < this.maxKeys) break;
-      if (now >= entry.last + this.backoff(entry.failures)) this.entries.delete(key);
+      if (now - entry.last < this.windowMs) break;
+      this.entries.delete(key);
     }
   }
 }
@@ -72,18 +92,9 @@ export function limitBackoff(maxFailures: number, windowMs: number): Backoff {
  * an IPv4 address seen through an IPv6 socket counts as itself.
  */
 export function addressKey(ip: string): string {
-  const address = ip.replace(/%.*$/, '');
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (mapped) return mapped[1];
-  if (isIP(address) !== 6) return address;
-  // A dotted IPv4 tail stands for two groups.
-  const groupsOf = (part: string) => (part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
-  const [head, tail] = address.split('::');
-  const front = groupsOf(head);
-  const back = tail === undefined ? [] : groupsOf(tail);
-  const groups = [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => parseInt(g, 16).toString(16))
-    .join(':')}::/64`;
+  if (!ipaddr.isValid(ip)) return ip;
+  const address = ipaddr.process(ip);
+  if (address.kind() === 'ipv4') return address.toString();
+  const network = ipaddr.IPv6.networkAddressFromCIDR(`${address.toNormalizedString()}/64`);
+  return `${network.toString()}/64`;
 }

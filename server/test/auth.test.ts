@@ -76,10 +76,23 @@ describe('password change', () => {
 describe('throttling of failed sign-ins', () => {
   const wrong = (overrides: Record<string, unknown> = {}, from?: string) =>
     tokenRequest(server.base, { password: 'wrong', ...overrides }, from ? { 'X-Forwarded-For': from } : {});
+  const right = (from?: string, who = demo.resident) =>
+    tokenRequest(server.base, { username: who.email, password: who.password }, from ? { 'X-Forwarded-For': from } : {});
+  /** Wrong passwords for one e-mail from one address, each after the wait the one before earned. */
+  const guess = async (times: number, from: string, username = demo.resident.email) => {
+    for (let i = 0; i < times; i++) {
+      let res = await wrong({ username }, from);
+      if (res.status === 429) {
+        server.advance(Number(res.headers.get('retry-after')) * 1000);
+        res = await wrong({ username }, from);
+      }
+      assert.equal(res.status, 401);
+    }
+  };
   let server: TestServer;
   afterEach(() => server.close());
 
-  test('an e-mail under guessing waits twice as long after each failure, up to a ceiling, then signs in', async () => {
+  test('an e-mail under guessing from one address waits twice as long after each failure, up to a ceiling, then signs in', async () => {
     server = await startServer({ loginFreeFailures: 2, loginMaxDelaySeconds: 8 });
     for (let i = 0; i < 2; i++) assert.equal((await wrong()).status, 401);
     const waits: number[] = [];
@@ -104,37 +117,91 @@ describe('throttling of failed sign-ins', () => {
     assert.equal((await tokenRequest(server.base)).status, 200);
   });
 
-  test('one address guessing many e-mails is refused at its own, higher limit until the window passes', async () => {
+  // The owner signs in at one address while others guess at the owner's e-mail from theirs: only past the
+  // e-mail's ceiling, which no one's own mistakes reach, does the owner wait too.
+  const spread: Array<[string, number[], number]> = [
+    ['one address, many failures', [11], 200],
+    ['many addresses, just under the ceiling', [4, 4, 3], 200],
+    ['many addresses, at the ceiling', [4, 4, 4], 429],
+  ];
+  for (const [name, failures, status] of spread) {
+    test(`the owner signs in while others guess at the e-mail: ${name}`, async () => {
+      server = await startServer({ trustProxy: ['127.0.0.1'], loginFreeFailures: 2, loginEmailMaxFailures: 12, loginWindowSeconds: 600 });
+      for (const [a, times] of failures.entries()) await guess(times, `203.0.113.${a + 1}`);
+      const owner = await right('198.51.100.7');
+      assert.equal(owner.status, status);
+      if (status === 429) {
+        assert.equal(owner.headers.get('retry-after'), '600');
+        server.advance(600_000);
+        assert.equal((await right('198.51.100.7')).status, 200, 'the ceiling is forgotten a window after the last failure');
+      }
+    });
+  }
+
+  test('an address past its limit: wrong passwords wait, e-mails it has not failed on sign in at once', async () => {
     server = await startServer({ loginAddressMaxFailures: 4, loginWindowSeconds: 60 });
-    for (let i = 0; i < 4; i++) assert.equal((await wrong({ username: `guess${i}@example.ro` })).status, 401);
-    const blocked = await tokenRequest(server.base);
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.headers.get('retry-after'), '60');
+    for (let i = 0; i < 3; i++) assert.equal((await wrong({ username: `guess${i}@example.ro` })).status, 401);
+    assert.equal((await wrong({ username: demo.secondResident.email })).status, 401);
+    const cases: Array<[string, () => Promise<Response>, number]> = [
+      ['a wrong password of a new e-mail', () => wrong({ username: 'guess9@example.ro' }), 429],
+      ['a wrong password of an e-mail it failed on', () => wrong({ username: 'guess0@example.ro' }), 429],
+      ['the right password of an e-mail it has not failed on', () => right(), 200],
+      ['the right password of an e-mail it failed on', () => right(undefined, demo.secondResident), 429],
+    ];
+    for (const [name, attempt, status] of cases) {
+      const res = await attempt();
+      assert.equal(res.status, status, name);
+      if (status === 429) assert.equal(res.headers.get('retry-after'), '60', name);
+    }
     server.advance(60_000);
-    assert.equal((await tokenRequest(server.base)).status, 200);
+    assert.equal((await right(undefined, demo.secondResident)).status, 200);
   });
 
   // Behind a trusted proxy the forwarded address counts; IPv6 addresses count by their /64.
-  const addresses: Array<[string, string | false, string, string, number]> = [
-    ['other IPv4 address, trusted proxy', '127.0.0.1', '203.0.113.5', '203.0.113.6', 200],
-    ['same /64, trusted proxy', '127.0.0.1', '2001:db8:1:2::a', '2001:db8:1:2:ffff::b', 429],
-    ['other /64, trusted proxy', '127.0.0.1', '2001:db8:1:2::a', '2001:db8:1:3::a', 200],
+  const addresses: Array<[string, false | number | string[], string, string, number]> = [
+    ['other IPv4 address, trusted proxy', ['127.0.0.1'], '203.0.113.5', '203.0.113.6', 401],
+    ['other IPv4 address, one trusted hop', 1, '203.0.113.5', '203.0.113.6', 401],
+    ['same /64, trusted proxy', ['127.0.0.1'], '2001:db8:1:2::a', '2001:db8:1:2:ffff::b', 429],
+    ['other /64, trusted proxy', ['127.0.0.0/8'], '2001:db8:1:2::a', '2001:db8:1:3::a', 401],
     ['other forwarded address, no trusted proxy', false, '203.0.113.5', '203.0.113.6', 429],
+    ['other forwarded address, another proxy trusted', ['10.0.0.1'], '203.0.113.5', '203.0.113.6', 429],
   ];
   for (const [name, trustProxy, first, second, status] of addresses) {
     test(`an address at its limit, then another: ${name}`, async () => {
       server = await startServer({ loginAddressMaxFailures: 2, trustProxy });
       for (let i = 0; i < 2; i++) assert.equal((await wrong({ username: `guess${i}@example.ro` }, first)).status, 401);
-      assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': first })).status, 429);
-      assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': second })).status, status);
+      assert.equal((await wrong({ username: 'new@example.ro' }, first)).status, 429);
+      assert.equal((await wrong({ username: 'other@example.ro' }, second)).status, status);
     });
   }
 
-  test('a flood of new keys does not make the throttle forget an address it holds back', async () => {
-    server = await startServer({ loginAddressMaxFailures: 1, throttleKeys: 8, trustProxy: '127.0.0.1' });
-    assert.equal((await wrong({}, '203.0.113.9')).status, 401);
+  test('a full table makes every key it does not hold wait, and forgets none of those it holds', async () => {
+    server = await startServer({ loginFreeFailures: 2, throttleKeys: 8, trustProxy: ['127.0.0.1'] });
+    await guess(3, '203.0.113.9');
+    const held = Number((await right('203.0.113.9')).headers.get('retry-after'));
+    server.advance(held * 1000);
     for (let i = 0; i < 40; i++) await wrong({ username: `flood${i}@example.ro` }, `198.51.100.${i}`);
-    assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': '203.0.113.9' })).status, 429);
-    assert.equal((await tokenRequest(server.base, {}, { 'X-Forwarded-For': '203.0.113.10' })).status, 200);
+    const guesses: number[] = [];
+    for (let i = 0; i < 10; i++) guesses.push((await wrong({ username: 'victim@example.ro' }, `192.0.2.${i}`)).status);
+    assert.ok(guesses.filter((status) => status === 401).length <= 2, `guesses at an unrecorded e-mail: ${guesses.join(' ')}`);
+    assert.equal((await right('192.0.2.77')).status, 429, 'an unrecorded owner waits with the rest');
+    assert.equal((await wrong({}, '203.0.113.9')).status, 401, 'the held pair keeps its own count');
+    const again = await right('203.0.113.9');
+    assert.equal(again.status, 429);
+    assert.equal(Number(again.headers.get('retry-after')), held * 2, 'the wait doubles on from where it was');
+  });
+
+  test('a sign-in flood beyond the password queue is answered 503 at once, the rest as usual', async () => {
+    server = await startServer({ loginQueue: 1 });
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 ? right() : wrong())));
+    const statuses = answers.map((res) => res.status);
+    const busy = answers.filter((res) => res.status === 503);
+    assert.ok(busy.length > 0, `statuses: ${statuses.join(' ')}`);
+    assert.ok(busy.every((res) => res.headers.get('retry-after') === '1'));
+    assert.ok(
+      statuses.every((status) => [200, 401, 503].includes(status)),
+      `statuses: ${statuses.join(' ')}`,
+    );
+    assert.equal((await right()).status, 200, 'the queue drains');
   });
 });

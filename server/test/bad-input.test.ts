@@ -1,23 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { api, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, picture, signedInServer, TINY_JPEG } from './helpers.ts';
 
 describe('bad input is refused and changes nothing', () => {
-  let server: TestServer;
-  let token: string;
   const maxImageBytes = 4096;
-  before(async () => {
-    server = await startServer({ maxImageBytes });
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
+  const signedIn = signedInServer({ maxImageBytes });
 
-  const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
-  const bigPicture = (bytes: number) => {
-    const picture = Buffer.alloc(bytes, 1);
-    picture.set(JPEG_START);
-    return `data:image/jpeg;base64,${picture.toString('base64')}`;
-  };
+  const bigPicture = (bytes: number) => picture('jpeg', 250, 250, bytes);
 
   const cases: Array<[string, string, string, unknown, number]> = [
     ['malformed JSON', 'PUT', '/apartments/1/settings', '{"holiday_mode":', 400],
@@ -40,7 +29,7 @@ describe('bad input is refused and changes nothing', () => {
   ];
   for (const [name, method, path, body, status] of cases) {
     test(`${name}: ${status}`, async () => {
-      const res = await api(server.base, token, method, path, body);
+      const res = await api(signedIn.base, signedIn.token, method, path, body);
       assert.equal(res.status, status);
       assert.equal(typeof res.json.error, 'string');
       assert.doesNotMatch(res.text, /at .*\.ts|node_modules|SQLITE/, 'no internals in the answer');
@@ -48,19 +37,22 @@ describe('bad input is refused and changes nothing', () => {
   }
 
   test('a picture within the limit is accepted', async () => {
-    assert.equal((await api(server.base, token, 'POST', '/apartments/image/1', { image: bigPicture(maxImageBytes) })).status, 200);
-    assert.equal((await api(server.base, token, 'POST', '/apartments/image/1', { image: TINY_JPEG })).status, 200);
+    assert.equal(
+      (await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', { image: bigPicture(maxImageBytes) })).status,
+      200,
+    );
+    assert.equal((await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', { image: TINY_JPEG })).status, 200);
   });
 
   test('nothing above changed the data, and the server still answers', async () => {
-    const me = (await api(server.base, token, 'GET', '/users/me')).json.data;
+    const me = (await api(signedIn.base, signedIn.token, 'GET', '/users/me')).json.data;
     assert.deepEqual([me.first_name, me.email, me.avatar], ['Ana', 'ana.popescu@example.ro', '']);
-    assert.deepEqual((await api(server.base, token, 'GET', '/apartments/1/settings')).json, { data: { holiday_mode: false } });
-    assert.equal((await api(server.base, token, 'GET', '/apartments/1')).json.data.image.image, TINY_JPEG);
+    assert.deepEqual((await api(signedIn.base, signedIn.token, 'GET', '/apartments/1/settings')).json, { data: { holiday_mode: false } });
+    assert.equal((await api(signedIn.base, signedIn.token, 'GET', '/apartments/1')).json.data.image.image, TINY_JPEG);
   });
 
-  test('a malformed token request is refused', async () => {
-    const res = await fetch(`${server.base}/v2/oauth/token`, {
+  test('a malformed signedIn.token request is refused', async () => {
+    const res = await fetch(`${signedIn.base}/v2/oauth/signedIn.token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{',

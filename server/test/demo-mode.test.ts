@@ -1,4 +1,4 @@
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -56,7 +56,7 @@ describe('without the demo switch', () => {
   test('absolute addresses use the public origin whatever the Host header says', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
     const dbPath = join(dir, 'seeded.sqlite');
-    openDatabase(dbPath, true).close();
+    residentsLoadedByHand(dbPath);
     const server = await startServer({ ...OUTSIDE, dbPath });
     try {
       const token = await signIn(server.base, demo.resident, { client_secret: OWN_SECRET });
@@ -68,6 +68,49 @@ describe('without the demo switch', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+/** A database with the demo residents' rows that does not know them for demo data, as if an operator had loaded them. */
+function residentsLoadedByHand(dbPath: string) {
+  const db = openDatabase(dbPath, true);
+  db.exec('DELETE FROM facts');
+  db.close();
+}
+
+describe('a database seeded with the demo data', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A database as the previous schema left it, with or without the demo residents. */
+  const previousSchema = (dbPath: string, demoData: boolean) => {
+    const db = openDatabase(dbPath, demoData);
+    db.exec('DROP TABLE facts');
+    db.pragma('user_version = 1');
+    db.close();
+  };
+  const create: Record<string, (dbPath: string) => void> = {
+    'created in demo mode': (dbPath) => openDatabase(dbPath, true).close(),
+    'created outside demo mode': (dbPath) => openDatabase(dbPath, false).close(),
+    'of the previous schema, with the demo residents': (dbPath) => previousSchema(dbPath, true),
+    'of the previous schema, without them': (dbPath) => previousSchema(dbPath, false),
+  };
+  const cases: Array<[keyof typeof create, boolean, boolean]> = [
+    ['created in demo mode', true, true],
+    ['created in demo mode', false, false],
+    ['created outside demo mode', true, true],
+    ['created outside demo mode', false, true],
+    ['of the previous schema, with the demo residents', false, false],
+    ['of the previous schema, without them', false, true],
+  ];
+  for (const [made, demoMode, opens] of cases) {
+    test(`a database ${made} ${opens ? 'opens' : 'is refused'} ${demoMode ? 'in' : 'outside'} demo mode`, async () => {
+      const dbPath = join(dir, `${made}-${demoMode}.sqlite`.replace(/[ ,]+/g, '-'));
+      create[made](dbPath);
+      const start = buildApp({ ...(demoMode ? { demo: true } : OUTSIDE), dbPath });
+      if (opens) await (await start).close();
+      else await assert.rejects(start, /holds the demo residents: start it with CASANEL_DEMO=1/);
+    });
+  }
 });
 
 describe('start-up banner', () => {
@@ -111,8 +154,30 @@ describe('start-up banner', () => {
     });
   }
 
-  test('a refused setting ends the start with its reason', { timeout: 20_000 }, async () => {
-    const output = await banner({ CASANEL_CLIENT_SECRET: demo.clientSecret, CASANEL_PUBLIC_ORIGIN: 'https://casanel.example.ro' });
-    assert.match(output, /not started: a secret is set to its published demo value/);
-  });
+  const OWN = { CASANEL_CLIENT_SECRET: OWN_SECRET, CASANEL_PUBLIC_ORIGIN: 'https://casanel.example.ro' };
+  const refused: Array<[string, Record<string, string>, RegExp]> = [
+    ['a demo secret', { ...OWN, CASANEL_CLIENT_SECRET: demo.clientSecret }, /a secret is set to its published demo value/],
+    [
+      'a trusted proxy that is neither a count nor addresses',
+      { CASANEL_DEMO: '1', CASANEL_TRUST_PROXY: 'true' },
+      /CASANEL_TRUST_PROXY must be/,
+    ],
+    ['a trusted proxy list with a bad network', { CASANEL_DEMO: '1', CASANEL_TRUST_PROXY: '10.0.0.0/33' }, /CASANEL_TRUST_PROXY must be/],
+    ['a hop count off loopback', { ...OWN, CASANEL_HOST: '0.0.0.0', CASANEL_TRUST_PROXY: '1' }, /CASANEL_TRUST_PROXY as a number of hops/],
+    ['a demo database outside demo mode', { ...OWN, CASANEL_DB: 'DEMO_DB' }, /holds the demo residents: start it with CASANEL_DEMO=1/],
+  ];
+  for (const [name, env, message] of refused) {
+    test(`${name} ends the start with its reason on one line`, { timeout: 20_000 }, async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
+      const demoDb = join(dir, 'demo.sqlite');
+      openDatabase(demoDb, true).close();
+      try {
+        const output = await banner(Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v === 'DEMO_DB' ? demoDb : v])));
+        assert.match(output, /^Casanel stand-in service not started: .+\n$/);
+        assert.match(output, message);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

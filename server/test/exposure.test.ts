@@ -1,18 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { api, getWithHost, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, getWithHost, picture, signedInServer, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('absolute addresses in demo mode', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
+  const signedIn = signedInServer();
 
-  const port = () => new URL(server.base).port;
+  const port = () => new URL(signedIn.base).port;
   const hosts: Array<[string, (port: string) => string, (port: string) => string]> = [
     ['a loopback name', (p) => `localhost:${p}`, (p) => `http://localhost:${p}`],
     ['a loopback IPv6 address', (p) => `[::1]:${p}`, (p) => `http://[::1]:${p}`],
@@ -21,7 +15,7 @@ describe('absolute addresses in demo mode', () => {
   ];
   for (const [name, host, origin] of hosts) {
     test(`Host header naming ${name}`, async () => {
-      const { data } = await getWithHost(server.base, '/apartments/1?include=building,payment', host(port()), token);
+      const { data } = await getWithHost(signedIn.base, '/apartments/1?include=building,payment', host(port()), signedIn.token);
       assert.ok(data.payment.pdf_document.startsWith(`${origin(port())}/v2/documents/`), data.payment.pdf_document);
       assert.ok(data.building.image.startsWith(`${origin(port())}/v2/media/`), data.building.image);
     });
@@ -29,36 +23,35 @@ describe('absolute addresses in demo mode', () => {
 });
 
 describe('picture bytes must be of the declared type', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
+  const signedIn = signedInServer();
 
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
-  const WEBP = [...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WEBPVP8 ')];
   const HTML = [...Buffer.from('<html><script>')];
   const url = (type: string, bytes: number[]) => `data:image/${type};base64,${Buffer.from([...bytes, 1, 2, 3]).toString('base64')}`;
 
   const cases: Array<[string, string, number]> = [
     ['a JPEG', TINY_JPEG, 200],
-    ['a PNG', url('png', PNG), 200],
-    ['a WebP', url('webp', WEBP), 200],
+    ['a PNG', picture('png', 250, 250), 200],
+    ['a WebP', picture('webp', 250, 250), 200],
+    ['the largest JPEG', picture('jpeg', 4096, 4096), 200],
+    ['a JPEG one pixel too wide', picture('jpeg', 4097, 100), 413],
+    ['a PNG one pixel too high', picture('png', 100, 4097), 413],
+    ['a 16000 × 16000 PNG', picture('png', 16000, 16000), 413],
+    ['a WebP too wide', picture('webp', 5000, 10), 413],
+    ['a PNG header without its size', url('png', PNG), 415],
     ['PNG bytes declared as JPEG', url('jpeg', PNG), 415],
     ['JPEG bytes declared as PNG', url('png', [0xff, 0xd8, 0xff, 0xe0]), 415],
     ['a RIFF file that is not WebP', url('webp', [...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WAVE')]), 415],
     ['markup declared as WebP', url('webp', HTML), 415],
     ['a few bytes only', 'data:image/png;base64,iVA=', 415],
   ];
-  for (const [name, picture, status] of cases) {
+  for (const [name, image, status] of cases) {
     test(`${name}: ${status}, as a photo and as an avatar`, async () => {
-      const photo = await api(server.base, token, 'POST', '/apartments/image/1', { image: picture });
-      const avatar = await api(server.base, token, 'PUT', '/users/1', { avatar: picture });
+      const photo = await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', { image });
+      const avatar = await api(signedIn.base, signedIn.token, 'PUT', '/users/1', { avatar: image });
       assert.deepEqual([photo.status, avatar.status], [status, status]);
-      if (status === 415) assert.equal(photo.json.error, 'invalid_image');
-      if (status === 200) assert.equal((await api(server.base, token, 'GET', '/apartments/1')).json.data.image.image, picture);
+      if (status !== 200) assert.equal(photo.json.error, 'invalid_image');
+      if (status === 200) assert.equal((await api(signedIn.base, signedIn.token, 'GET', '/apartments/1')).json.data.image.image, image);
     });
   }
 });
@@ -94,7 +87,7 @@ describe('tokens and the bearer scheme', () => {
 describe('event stream caps', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ streamsPerAddress: 2, streamsTotal: 3, trustProxy: '127.0.0.1' });
+    server = await startServer({ streamsPerAddress: 2, streamsTotal: 3, trustProxy: ['127.0.0.1'] });
   });
   after(() => server.close());
 

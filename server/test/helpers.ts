@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,31 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedInServer {
+  readonly base: string;
+  /** The demo resident's bearer token. */
+  readonly token: string;
+}
+
+/** A server for the suite it is called in, with the demo resident signed in; ready once the suite's tests run. */
+export function signedInServer(options: AppOptions = {}): SignedInServer {
+  let server: TestServer | undefined;
+  let token = '';
+  before(async () => {
+    server = await startServer(options);
+    token = await signIn(server.base);
+  });
+  after(() => server?.close());
+  return {
+    get base() {
+      return server!.base;
+    },
+    get token() {
+      return token;
     },
   };
 }
@@ -95,4 +121,69 @@ export function getWithHost(base: string, path: string, host: string, token: str
     request.on('error', reject);
     request.end();
   });
+}
+
+/**
+ * The header of a picture of the given size (what a size check reads), padded with filler to `bytes`:
+ * a data URL of the declared type.
+ */
+export function picture(type: 'jpeg' | 'png' | 'webp', width: number, height: number, bytes = 0): string {
+  const u16 = (n: number) => [n >> 8, n & 0xff];
+  const u32 = (n: number) => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  const u24le = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+  const headers = {
+    // Start of image, a JFIF segment, then a baseline frame header: precision, height, width, three components.
+    jpeg: [
+      ...[0xff, 0xd8, 0xff, 0xe0, 0, 16, ...Buffer.from('JFIF'), 0, 1, 1, 0, 0, 1, 0, 1, 0, 0],
+      ...[0xff, 0xc0, 0, 17, 8, ...u16(height), ...u16(width), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
+    ],
+    png: [
+      0x89,
+      0x50,
+      0x4e,
+      0x47,
+      0x0d,
+      0x0a,
+      0x1a,
+      0x0a,
+      0,
+      0,
+      0,
+      13,
+      ...Buffer.from('IHDR'),
+      ...u32(width),
+      ...u32(height),
+      8,
+      2,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+    ],
+    webp: [
+      ...Buffer.from('RIFF'),
+      30,
+      0,
+      0,
+      0,
+      ...Buffer.from('WEBPVP8X'),
+      10,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      ...u24le(width - 1),
+      ...u24le(height - 1),
+    ],
+  };
+  const header = Buffer.from(headers[type]);
+  const body = Buffer.alloc(Math.max(header.length, bytes), 1);
+  header.copy(body);
+  return `data:image/${type};base64,${body.toString('base64')}`;
 }

@@ -1,28 +1,25 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { api, signIn, startServer, type TestServer } from './helpers.ts';
+import { api, signedInServer, startServer, type TestServer } from './helpers.ts';
 
 describe('card payment pages', () => {
-  let server: TestServer;
-  let token: string;
   let signature: string;
+  const signedIn = signedInServer();
   before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-    signature = (await api(server.base, token, 'GET', '/apartments/1')).json.data.signature.signature;
+    signature = (await api(signedIn.base, signedIn.token, 'GET', '/apartments/1')).json.data.signature.signature;
   });
-  after(() => server.close());
 
-  const paid = async () => (await api(server.base, token, 'GET', '/apartments/1?include=payment')).json.data.payment.transactions_sum;
+  const paid = async () =>
+    (await api(signedIn.base, signedIn.token, 'GET', '/apartments/1?include=payment')).json.data.payment.transactions_sum;
 
   async function openForm(path: string) {
-    const res = await fetch(`${server.base}${path}`);
+    const res = await fetch(`${signedIn.base}${path}`);
     const html = await res.text();
     return { res, html, form: /name="form" value="([0-9a-f]+)"/.exec(html)?.[1] };
   }
 
   function pay(path: string, fields: Record<string, string>) {
-    return fetch(`${server.base}${path}`, {
+    return fetch(`${signedIn.base}${path}`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -51,7 +48,7 @@ describe('card payment pages', () => {
     assert.equal(again.status, 409, 'a form pays once');
     assert.equal(Math.round((await paid()) * 100), Math.round(before * 100) + 15030);
 
-    const close = await fetch(`${server.base}/v2/window.close`);
+    const close = await fetch(`${signedIn.base}/v2/window.close`);
     assert.match(await close.text(), /Plata s-a încheiat\./);
   });
 
@@ -76,7 +73,7 @@ describe('card payment pages', () => {
     ];
     const good = await openForm(`/v2/bill/${signature}/1/10`);
     for (const path of wrong) {
-      const page = await fetch(`${server.base}${path}`);
+      const page = await fetch(`${signedIn.base}${path}`);
       assert.equal(page.status, 404, path);
       assert.match(await page.text(), /Nu s-a efectuat nicio plată/);
       assert.equal((await pay(path, { form: good.form!, card_number: '4242424242424242' })).status, 404, path);

@@ -1,16 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { api, demo, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, demo, signedInServer, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('resident resources', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer();
-    token = await signIn(server.base);
-  });
-  after(() => server.close());
-  const get = (path: string) => api(server.base, token, 'GET', path);
+  const signedIn = signedInServer();
+  const get = (path: string) => api(signedIn.base, signedIn.token, 'GET', path);
 
   test('user record, alone and with buildings and topics', async () => {
     const plain = await get('/users/me');
@@ -58,6 +53,7 @@ describe('resident resources', () => {
       const pdf = await fetch(p.pdf_document);
       assert.equal(pdf.status, 200, 'the document needs no sign-in');
       assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+      assert.equal(pdf.headers.get('cache-control'), 'no-store', 'a statement is not kept by the browser after the session');
       const bytes = Buffer.from(await pdf.arrayBuffer());
       assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
       assert.ok(bytes.includes('DejaVuSans'), 'embeds a font with Romanian letters');
@@ -66,12 +62,12 @@ describe('resident resources', () => {
   });
 
   test('a made-up document address is not found', async () => {
-    assert.equal((await fetch(`${server.base}/v2/documents/${'a'.repeat(32)}.pdf`)).status, 404);
+    assert.equal((await fetch(`${signedIn.base}/v2/documents/${'a'.repeat(32)}.pdf`)).status, 404);
   });
 
   test('settings round-trip', async () => {
     assert.deepEqual((await get('/apartments/1/settings')).json, { data: { holiday_mode: false } });
-    const put = await api(server.base, token, 'PUT', '/apartments/1/settings', { holiday_mode: true });
+    const put = await api(signedIn.base, signedIn.token, 'PUT', '/apartments/1/settings', { holiday_mode: true });
     assert.deepEqual(put.json, { data: { holiday_mode: true } });
     assert.deepEqual((await get('/apartments/1/settings')).json, { data: { holiday_mode: true } });
   });
@@ -108,16 +104,16 @@ describe('resident resources', () => {
   });
 
   test('personal fields, avatar and apartment photo are stored', async () => {
-    const put = await api(server.base, token, 'PUT', '/users/1', { first_name: 'Ana-Maria', phone: null });
+    const put = await api(signedIn.base, signedIn.token, 'PUT', '/users/1', { first_name: 'Ana-Maria', phone: null });
     assert.equal(put.status, 200);
     assert.equal(put.json.data.first_name, 'Ana-Maria');
     assert.equal(put.json.data.phone, null);
     assert.equal(put.json.data.last_name, 'Popescu', 'absent members stay as they were');
 
-    assert.equal((await api(server.base, token, 'PUT', '/users/1', { avatar: TINY_JPEG })).status, 200);
+    assert.equal((await api(signedIn.base, signedIn.token, 'PUT', '/users/1', { avatar: TINY_JPEG })).status, 200);
     assert.equal((await get('/users/me')).json.data.avatar, TINY_JPEG);
 
-    const photo = await api(server.base, token, 'POST', '/apartments/image/2', { image: TINY_JPEG });
+    const photo = await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/2', { image: TINY_JPEG });
     assert.deepEqual(photo.json, { success: true });
     assert.equal((await get('/apartments/2')).json.data.image.image, TINY_JPEG);
     const entry = (await get('/users/me?include=buildings')).json.data.buildings[1].apartments[0];
@@ -157,3 +153,53 @@ describe('password reset', () => {
     }
   });
 });
+
+describe('reset mails are limited per e-mail address and per client address, also when the table is full', () => {
+  let limited: TestServer;
+  afterEach(() => limited.close());
+  const resetFrom = (email: string, from: string) =>
+    fetch(`${limited.base}/v2/api/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+      body: JSON.stringify({ email }),
+    });
+  const mails = () => {
+    const db = new Database(limited.dbPath, { readonly: true });
+    const counts = db.prepare('SELECT recipient, COUNT(*) AS n FROM outbox GROUP BY recipient').all() as Array<{
+      recipient: string;
+      n: number;
+    }>;
+    db.close();
+    return new Map(counts.map(({ recipient, n }) => [recipient, n]));
+  };
+  const total = (counts: Map<string, number>) => [...counts.values()].reduce((sum, n) => sum + n, 0);
+
+  // [name, requests as [e-mail, client address], most mails to the victim, most mails in all]
+  const floods: Array<[string, Array<[string, string]>, number, number]> = [
+    ['one e-mail from many addresses', times(20, (i) => ['victim@example.ro', `203.0.113.${i}`]), 5, 5],
+    ['many e-mails from one address', times(20, (i) => [`other${i}@example.ro`, '203.0.113.1']), 0, 4],
+    [
+      'a table filled with held keys, then one e-mail',
+      [
+        ...times(3, (i) => times(5, (): [string, string] => [`held${i}@example.ro`, `198.51.100.${i}`])).flat(),
+        ...times(40, (i): [string, string] => [`flood${i}@example.ro`, `192.0.2.${i}`]),
+        ...times(20, (i): [string, string] => ['victim@example.ro', `203.0.113.${i}`]),
+      ],
+      5,
+      3 * 5 + 5,
+    ],
+  ];
+  for (const [name, requests, victimMost, totalMost] of floods) {
+    test(name, async () => {
+      limited = await startServer({ trustProxy: ['127.0.0.1'], resetAddressMaxMails: 4, throttleKeys: 4 });
+      for (const [email, from] of requests) assert.equal((await resetFrom(email, from)).status, 200);
+      const counts = mails();
+      assert.ok((counts.get('victim@example.ro') ?? 0) <= victimMost, JSON.stringify([...counts]));
+      assert.ok(total(counts) <= totalMost && total(counts) > 0, JSON.stringify([...counts]));
+    });
+  }
+});
+
+function times<T>(count: number, make: (i: number) => T): T[] {
+  return Array.from({ length: count }, (_, i) => make(i));
+}

@@ -50,7 +50,7 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
     provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
-    provideAppInitializer(() => inject(BackNavigation).start()),
+    provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),
     providePushService,
     { provide: SessionNavigation, useExisting: RootNavigation },
     { provide: ErrorHandler, useClass: AppErrorHandler },

@@ -1,23 +1,87 @@
 import { inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { fromEvent, take } from 'rxjs';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { concatMap, defer, filter, from, fromEvent, Observable, of, switchMap, take, type MonoTypeOperatorFunction } from 'rxjs';
 import { Logger } from '../core/logger';
 import { isNative } from '../platform/native';
+import { ServiceTraffic } from '../providers/service-traffic';
+import { Session } from '../session/session';
+
+/** The worker's group of files kept on first use; the app fetches them ahead once the resident is idle. */
+const LAZY_GROUP = 'later';
+
+/** One value once the page is idle, where the browser tells it (a short wait elsewhere). */
+const idle = () =>
+  new Observable<void>((subscriber) => {
+    const done = () => (subscriber.next(), subscriber.complete());
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(done);
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(done, 200);
+    return () => clearTimeout(timer);
+  });
+
+/** Waits, before each value, until no request of the service is waiting and the page is idle. */
+function whenQuiet<T>(traffic: ServiceTraffic): MonoTypeOperatorFunction<T> {
+  const quiet = (): Observable<void> =>
+    traffic.waiting$.pipe(
+      filter((waiting) => waiting === 0),
+      take(1),
+      switchMap(idle),
+      // a request sent while waiting for idle time comes first
+      switchMap(() => (traffic.waiting === 0 ? of(undefined) : quiet())),
+    );
+  return concatMap((value: T) => quiet().pipe(switchMap(() => of(value))));
+}
+
+/** One value once a worker controls the page: only then does a fetch land in its cache. */
+function controlled(worker: ServiceWorkerContainer): Observable<unknown> {
+  return worker.controller ? of(worker.controller) : fromEvent(worker, 'controllerchange').pipe(take(1));
+}
+
+/** The lazy group's files of the version on the server. */
+async function lazyFiles(): Promise<string[]> {
+  const answer = await fetch('ngsw.json', { cache: 'no-cache' });
+  const manifest = (await answer.json()) as { assetGroups?: { name: string; urls: string[] }[] };
+  return manifest.assetGroups?.find((group) => group.name === LAZY_GROUP)?.urls ?? [];
+}
 
 /**
- * The web build keeps its own files for a start without network, in the framework's service
- * worker (which readies itself once installed). Registered as soon as the first screen has shown,
- * not after a wait for a stable app; the native shell serves local files already, and a
+ * The web build keeps its own files for a start without network, in the framework's service worker. It
+ * never competes with the resident: it is registered once the first screen has shown and the page is idle,
+ * installs the first screen's files only, and the rest are fetched one by one once the resident is signed in,
+ * each when the page is idle and no request of the service waits. A version whose files are gone from the
+ * server is left for the new one by starting again. The native shell serves local files already, and a
  * development build must always load what was just built.
  */
 export function provideOfflineCache(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (isDevMode() || isNative() || !('serviceWorker' in navigator)) return;
     const logger = inject(Logger);
+    const traffic = inject(ServiceTraffic);
+    const worker = navigator.serviceWorker;
+    worker.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
+      if (event.data?.type === 'UNRECOVERABLE_STATE') location.reload();
+    });
     // The stacks' change event does not bubble: it is heard on its way down.
     fromEvent(document, 'ionNavDidChange', { capture: true })
-      .pipe(take(1))
-      .subscribe(() => {
-        navigator.serviceWorker.register('ngsw-worker.js').catch(() => logger.log('Offline cache not installed'));
-      });
+      .pipe(
+        take(1),
+        whenQuiet(traffic),
+        switchMap(() => from(worker.register('ngsw-worker.js'))),
+      )
+      .subscribe({ error: () => logger.log('Offline cache not installed') });
+    toObservable(inject(Session).user)
+      .pipe(
+        filter((user) => user !== undefined),
+        take(1),
+        switchMap(() => controlled(worker)),
+        whenQuiet(traffic),
+        switchMap(() => from(lazyFiles())),
+        concatMap((files) => from(files)),
+        whenQuiet(traffic),
+        concatMap((file) => defer(() => fetch(file.slice(1), { priority: 'low' }).then((answer) => answer.arrayBuffer()))),
+      )
+      .subscribe({ error: () => logger.log('Files for later not fetched ahead') });
   });
 }

@@ -11,6 +11,7 @@ import { catchError, throwError } from 'rxjs';
 import { SETTINGS } from '../core/settings';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
+import { trafficInterceptor } from './service-traffic';
 
 /** Which bearer token a request carries: the stored one (undefined), a given one, or none (null). */
 const BEARER_TOKEN = new HttpContextToken<string | null | undefined>(() => undefined);
@@ -36,4 +37,4 @@ export const errorInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => ApiError.from(failure))));
 
 /** The HTTP client with the service's headers and typed failures. */
-export const provideApi = () => provideHttpClient(withFetch(), withInterceptors([authInterceptor, errorInterceptor]));
+export const provideApi = () => provideHttpClient(withFetch(), withInterceptors([trafficInterceptor, authInterceptor, errorInterceptor]));

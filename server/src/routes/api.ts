@@ -100,7 +100,9 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!check.ok) return reply.code(check.status).send({ error: 'invalid_image', message: check.message });
       }
       // Hash before writing anything, so a request either changes everything it asks for or nothing.
-      const hash = password === undefined ? undefined : await hashPassword(password);
+      const hashing = password === undefined ? undefined : ctx.passwordWork.tryRun(() => hashPassword(password));
+      if (hashing === null) return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'Try again in a moment.' });
+      const hash = await hashing;
       ctx.db.transaction(() => {
         ctx.users.updatePersonal(id, personal);
         if (avatar !== undefined) ctx.users.setAvatar(id, avatar);
@@ -231,10 +233,13 @@ export const resetRoute: FastifyPluginAsyncTypebox = async (app) => {
       }
       const now = ctx.now();
       const key = email.toLowerCase();
-      // Known or not, an address gets the same answer and the same mail, so neither the answer nor the outbox
-      // tells which addresses have accounts; a few mails per address per window keep the outbox from flooding.
-      if (ctx.resetThrottle.retryAfter(key, now) === 0) {
+      const address = ctx.clientKey(request);
+      // Known or not, an e-mail address gets the same answer and the same mail, so neither the answer nor the outbox
+      // tells which addresses have accounts; a few mails per e-mail address and per client address per window keep
+      // the outbox from flooding. A mail held back is not told apart either.
+      if (ctx.resetThrottle.retryAfter(key, now) === 0 && ctx.resetAddressThrottle.retryAfter(address, now) === 0) {
         ctx.resetThrottle.fail(key, now);
+        ctx.resetAddressThrottle.fail(address, now);
         ctx.outbox.insert(
           email,
           'Resetarea parolei Casanel',

@@ -25,7 +25,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/v2/oauth/token',
-    { schema: { body: TokenRequest, response: { 200: TokenAnswer, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody } } },
+    { schema: { body: TokenRequest, response: { 200: TokenAnswer, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody, 503: ErrorBody } } },
     async (request, reply) => {
       const body = request.body;
       reply.header('Cache-Control', 'no-store');
@@ -38,22 +38,35 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const now = ctx.now();
-      const addressKey = ctx.clientKey(request);
-      const emailKey = body.username.trim().toLowerCase();
-      const wait = Math.max(ctx.addressThrottle.retryAfter(addressKey, now), ctx.emailThrottle.retryAfter(emailKey, now));
+      const address = ctx.clientKey(request);
+      const email = body.username.trim().toLowerCase();
+      const pair = `${address} ${email}`;
+      const addressWait = ctx.addressThrottle.retryAfter(address, now);
+      // An address past its limit still signs in e-mails it has not failed on; those it has guessed at wait with it.
+      const wait = Math.max(
+        ctx.pairThrottle.retryAfter(pair, now),
+        ctx.emailThrottle.retryAfter(email, now),
+        ctx.pairThrottle.holds(pair, now) ? addressWait : 0,
+      );
       if (wait > 0) {
         // Refused before the password is looked at, so waiting is the only way to guess again.
         return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too_many_attempts' });
       }
 
       const user = ctx.users.byEmail(body.username.trim());
-      const ok = await verifyPassword(body.password, user?.password_hash);
+      const password = body.password;
+      const check = ctx.passwordWork.tryRun(() => verifyPassword(password, user?.password_hash));
+      if (!check) return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'Try again in a moment.' });
+      const ok = await check;
       if (!user || !ok) {
-        ctx.addressThrottle.fail(addressKey, now);
-        ctx.emailThrottle.fail(emailKey, now);
+        const failedAt = ctx.now();
+        ctx.pairThrottle.fail(pair, failedAt);
+        ctx.emailThrottle.fail(email, failedAt);
+        ctx.addressThrottle.fail(address, failedAt);
+        if (addressWait > 0) return reply.code(429).header('Retry-After', String(addressWait)).send({ error: 'too_many_attempts' });
         return reply.code(401).send({ error: 'invalid_credentials' });
       }
-      ctx.emailThrottle.clear(emailKey);
+      ctx.pairThrottle.clear(pair);
 
       const access = randomToken();
       const refresh = randomToken();

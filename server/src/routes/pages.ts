@@ -216,7 +216,8 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply
         .header('Content-Type', 'application/pdf')
         .header('Content-Disposition', 'inline; filename="lista-de-plata.pdf"')
-        .header('Cache-Control', 'private, max-age=300')
+        // A statement must not outlive the session in the browser's cache.
+        .header('Cache-Control', 'no-store')
         // The address itself is the credential; a viewer in another origin may fetch it.
         .header('Access-Control-Allow-Origin', '*')
         .send(await pdf)

@@ -18,7 +18,7 @@ export const RESET_MESSAGES = {
   empty: 'Formularul nu este valid, vă rugăm sa verificaţi şi să încercaţi din nou.',
   failed:
     'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.',
-  sent: 'Ve-ţi primi un email de confirmare.',
+  sent: 'Veţi primi un email de confirmare.',
 } as const;
 
 /** This screen's alert is titled in English and comes at once. */

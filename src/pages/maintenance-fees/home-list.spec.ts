@@ -1,6 +1,6 @@
 import type { User } from '../../providers/models';
 import { DEFAULT_PICTURE } from '../../core/pictures';
-import { homeList, rowNote } from './home-list';
+import { homeLines, homeList, rowNote, type BuildingList } from './home-list';
 
 describe('homeList', () => {
   const user = (buildings: unknown) => ({ id: 1, buildings }) as unknown as User;
@@ -54,10 +54,27 @@ describe('homeList', () => {
 describe('rowNote', () => {
   it.each<[number | undefined, ReturnType<typeof rowNote>]>([
     [undefined, null],
-    [402, { text: '402.00 RON', icon: 'warning' }],
-    [2500.5, { text: '2,500.50 RON', icon: 'warning' }],
-    [0.01, { text: '0.01 RON', icon: 'warning' }],
-    [0, { text: 'Platit', icon: 'checkmark-circle' }],
-    [-15.2, { text: 'Platit', icon: 'checkmark-circle' }],
+    [402, { text: '402.00 RON', icon: 'warning', color: 'warning' }],
+    [2500.5, { text: '2,500.50 RON', icon: 'warning', color: 'warning' }],
+    [0.01, { text: '0.01 RON', icon: 'warning', color: 'warning' }],
+    [0, { text: 'Platit', icon: 'checkmark-circle', color: 'medium' }],
+    [-15.2, { text: 'Platit', icon: 'checkmark-circle', color: 'medium' }],
   ])('an amount to pay of %j gives %j', (amount, expected) => expect(rowNote(amount)).toEqual(expected));
+});
+
+describe('homeLines', () => {
+  const row = (label: string) => ({ entry: { id: label }, label, picture: DEFAULT_PICTURE }) as never;
+  const building = (title: string, ...apartments: string[]): BuildingList => ({
+    title,
+    picture: DEFAULT_PICTURE,
+    apartments: apartments.map(row),
+  });
+
+  it.each<[string, BuildingList[], string[]]>([
+    ['no buildings', [], []],
+    ['each heading before its apartments, in order', [building('A', '1', '2'), building('B', '3')], ['A', '1', '2', 'B', '3']],
+    ['a building without apartments keeps its heading', [building('A'), building('B', '1')], ['A', 'B', '1']],
+  ])('%s', (_case, buildings, expected) =>
+    expect(homeLines(buildings).map((line) => line.heading?.title ?? line.row?.label)).toEqual(expected),
+  );
 });

@@ -40,10 +40,22 @@ export function homeList(user: User | undefined): BuildingList[] {
 export interface RowNote {
   text: string;
   icon: 'warning' | 'checkmark-circle';
+  /** The toolkit colour the note is written in. */
+  color: 'warning' | 'medium';
 }
 
-/** What is still owed shows as money with a warning; nothing owed, or a credit, as "Platit". Unknown: no note. */
+/** What is still owed shows as money in the warning colour; nothing owed, or a credit, as a quiet "Platit". Unknown: no note. */
 export function rowNote(amount: number | undefined): RowNote | null {
   if (amount === undefined) return null;
-  return amount > 0 ? { text: formatMoney(amount), icon: 'warning' } : { text: 'Platit', icon: 'checkmark-circle' };
+  return amount > 0
+    ? { text: formatMoney(amount), icon: 'warning', color: 'warning' }
+    : { text: 'Platit', icon: 'checkmark-circle', color: 'medium' };
+}
+
+/** One line of the home list: a building's heading or one of its apartments. */
+export type HomeLine = { heading: BuildingList; row?: undefined } | { row: ApartmentRow; heading?: undefined };
+
+/** The buildings as one run of lines, each heading followed by its apartments, for a list that makes only those in view. */
+export function homeLines(buildings: readonly BuildingList[]): HomeLine[] {
+  return buildings.flatMap((building) => [{ heading: building }, ...building.apartments.map((row) => ({ row }))]);
 }

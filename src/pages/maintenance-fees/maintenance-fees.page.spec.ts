@@ -1,4 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import type { ListRange } from '@angular/cdk/collections';
+import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../../core/settings';
 import { Feedback } from '../../app/feedback/feedback';
@@ -33,6 +35,7 @@ function setup(stored?: User) {
   const page = fixture.componentInstance as unknown as {
     open(entry: { id: number }): void;
     notes(): (entry: { id: number }) => { text: string; icon: string } | null;
+    made: WritableSignal<ListRange>;
   };
   return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines: logger.lines, shown, nav };
 }
@@ -100,17 +103,20 @@ describe('MaintenanceFeesPage', () => {
     http.verify();
   });
 
-  it("fetches every row's record at once without the indicator, and notes what each owes as its answer comes", () => {
-    const apartments = [{ id: 5 }, { id: 6 }, { id: 7 }];
+  it('asks in the background for the rows on screen only, and notes what each owes as its answer comes', () => {
+    const apartments = [{ id: 5 }, { id: 6 }, { id: 7 }, { id: 8 }];
     const { page, http, feedback, state } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User);
     const url = (id: number) => `${API_URL}/apartments/${id}?include=building,payment`;
-    const requests = apartments.map(({ id }) => http.expectOne(url(id)));
+    http.expectNone(() => true); // nothing is on screen before the list reports its lines
+    page.made.set({ start: 0, end: 4 }); // the heading and the first three rows
+    TestBed.tick();
+    const requests = apartments.slice(0, 3).map(({ id }) => http.expectOne(url(id)));
     const notes = () => apartments.map((entry) => page.notes()(entry)?.text ?? null);
-    expect(notes()).toEqual([null, null, null]);
+    expect(notes()).toEqual([null, null, null, null]);
     requests[1].flush({ data: { id: 6, payment: { grand_total: 100, transactions_sum: 100 } } });
     requests[0].flush({ data: { id: 5, payment: { grand_total: '450.5', transactions_sum: 48.5 } } });
     requests[2].flush(null, { status: 500, statusText: 'Internal Server Error' });
-    expect(notes()).toEqual(['402.00 RON', 'Platit', null]);
+    expect(notes()).toEqual(['402.00 RON', 'Platit', null, null]);
     expect(feedback.calls).toEqual([]); // the rows' fetches show none, and the user was known
     state.setUser({ ...(state.getUserSnapshot() as User) }); // the user announced again asks only for the failed row
     TestBed.tick();

@@ -1,5 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, untracked, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import type { ListRange } from '@angular/cdk/collections';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { EMPTY, switchMap, tap } from 'rxjs';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,13 +37,28 @@ import type { Apartment, ApartmentEntry } from '../../providers/models';
 import { isRecord } from '../../providers/server-values';
 import { Session } from '../../session/session';
 import { amountToPay } from '../apartment/tabs/rent/money';
-import { homeList, rowNote, type BuildingList } from './home-list';
+import { DuesQueue } from './dues-queue';
+import { homeLines, homeList, rowNote } from './home-list';
 
 /** The home list: the resident's buildings and apartments, from the signed-in user's record. */
 @Component({
   selector: 'app-maintenance-fees',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonNote, IonIcon, CapitalizeWords],
+  imports: [
+    AppHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    CapitalizeWords,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
   providers: [Feedback],
   templateUrl: './maintenance-fees.page.html',
   styleUrl: './maintenance-fees.page.scss',
@@ -43,22 +72,50 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly buildings = computed(() => homeList(this.session.shownUser()));
+  private readonly buildings = computed(() => homeList(this.session.shownUser()));
+  protected readonly lines = computed(() => homeLines(this.buildings()));
+  protected readonly lineHeight = 56;
+  protected readonly byPosition = (index: number): number => index;
   protected readonly notes = computed(() => {
     const dues = this.dues.known();
     return (entry: Pick<ApartmentEntry, 'id'>) => rowNote(dues.get(String(entry.id)));
   });
-  /** Apartments whose record has been asked for in the background, so that an edited user asks no more. */
-  private readonly asked = new Set<string>();
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The lines made on screen, as the list reports them once it is there. */
+  protected readonly made = signal<ListRange>({ start: 0, end: 0 });
+  /** What each row owes comes in the background, for the rows on screen. */
+  private readonly queue = new DuesQueue((id) =>
+    this.apartments.get(id).pipe(
+      tap({
+        next: (apartment) => this.noteDue(id, apartment),
+        error: (error: ApiError) => this.logger.log(`Amount due not fetched for apartment ${id}: ${error.text}`),
+      }),
+    ),
+  );
   /** An apartment is being fetched; further taps wait for it. */
   private opening = false;
 
   constructor() {
     addIcons({ warning, checkmarkCircle });
     this.dues.clear(); // a new home list is a new sign-in: amounts of an earlier one are not shown
+    this.destroyRef.onDestroy(() => this.queue.stop());
+    toObservable(this.viewport)
+      .pipe(
+        switchMap((viewport) => viewport?.renderedRangeStream ?? EMPTY),
+        takeUntilDestroyed(),
+      )
+      .subscribe((range) => this.made.set(range));
+    // The user announced again (an edit, a new fetch) gives rows that failed another chance.
     effect(() => {
-      const buildings = this.buildings();
-      untracked(() => this.fetchDues(buildings));
+      this.buildings();
+      untracked(() => this.queue.retryFailed());
+    });
+    effect(() => {
+      const { start, end } = this.made();
+      const ids = this.lines()
+        .slice(start, end)
+        .flatMap((line) => (line.row ? [String(line.row.entry.id)] : []));
+      untracked(() => this.queue.show(ids));
     });
   }
 
@@ -87,27 +144,6 @@ export class MaintenanceFeesPage implements OnInit {
           this.logger.error(error.text);
         },
       });
-  }
-
-  /** Every row's record at once, without the indicator; a row shows its note when its answer comes. */
-  private fetchDues(buildings: BuildingList[]): void {
-    for (const building of buildings) {
-      for (const { entry } of building.apartments) {
-        const id = String(entry.id);
-        if (this.asked.has(id)) continue;
-        this.asked.add(id);
-        this.apartments
-          .get(entry.id)
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({
-            next: (apartment) => this.noteDue(entry.id, apartment),
-            error: (error: ApiError) => {
-              this.asked.delete(id);
-              this.logger.log(`Amount due not fetched for apartment ${id}: ${error.text}`);
-            },
-          });
-      }
-    }
   }
 
   private noteDue(id: unknown, apartment: Apartment): void {

@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { rowHeightPx } from '../../core/text-size';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
@@ -46,10 +47,10 @@ export class MessageHistoryPage {
 
   readonly messages = signal<Message[]>([]);
   /**
-   * Rows are 4.5 lines of the root text high (5.5 on a narrow screen, where the date goes under the
-   * texts: the styles say the same), so they grow with the phone's text size.
+   * Rows are 4.5 root texts high (5.5 on a narrow screen, where the date goes under the texts: the
+   * styles say the same), so they grow with the phone's text size.
    */
-  readonly rowHeight = rowHeightOf(inject(DOCUMENT));
+  readonly rowHeight = rowHeightPx(inject(DOCUMENT), 4.5, 5.5);
   readonly byPosition = (index: number): number => index;
   readonly isUnread = this.unread.isUnread;
 
@@ -71,10 +72,4 @@ export class MessageHistoryPage {
   goToMessage(message: Message): void {
     void this.stack.push(Screens.MessagePage, { message });
   }
-}
-
-function rowHeightOf(document: Document): number {
-  const view = document.defaultView;
-  const rem = Number.parseFloat(view?.getComputedStyle(document.documentElement).fontSize ?? '') || 16;
-  return (view?.matchMedia('(max-width: 320px)').matches ? 5.5 : 4.5) * rem;
 }

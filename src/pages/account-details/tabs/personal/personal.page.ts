@@ -21,7 +21,7 @@ import { buildPersonalForm, personalChanges, type PersonalForm } from './persona
 
 export const INVALID_FORM = 'Formularul nu este valid, vă rugăm să verificaţi câmpurile.';
 export const DATA_SAVED = 'Datele dumneavoastră au fost salvate cu succes.';
-export const AVATAR_SAVED = 'Avatarul dumneavoastră a fost salvate cu succes.';
+export const AVATAR_SAVED = 'Avatarul dumneavoastră a fost salvat cu succes.';
 
 /** The "Date personale" tab: edits the shared user record and the avatar. */
 @Component({

@@ -50,6 +50,24 @@ function chartLibrary(): Promise<Plotter> {
 // first draw does not wait for it; the chart that then finds it missing reports the failure.
 chartLibrary().catch(() => undefined);
 
+/** Ticks and the gap beside them, as uPlot draws them (its defaults). */
+const TICK_ROOM = 10 + 5;
+let measure: CanvasRenderingContext2D | null = null;
+
+/**
+ * A value axis as wide as its widest value beside its tick, so that the unit written outside it
+ * never runs into a value, whatever the readings' magnitude ("4.100" is wider than "15").
+ */
+const fitValues =
+  (font: string): uPlot.Axis.Size =>
+  (_plot, values) => {
+    measure ??= document.createElement('canvas').getContext('2d');
+    if (!measure || !values) return 44;
+    measure.font = font;
+    const widest = Math.max(0, ...values.map((value) => measure?.measureText(value).width ?? 0));
+    return Math.ceil(TICK_ROOM + widest + 4);
+  };
+
 const withUnit = (value: number | null | undefined, unit: string) => (value === null || value === undefined ? '–' : `${value} ${unit}`);
 
 /** The legend's texts for the point under the cursor; dashes while there is none. */
@@ -156,7 +174,8 @@ export class TelemetryChart {
     const style = getComputedStyle(this.host);
     const colour = (name: string) => style.getPropertyValue(name).trim();
     const [heat, water, text, grid] = ['--chart-heat', '--chart-water', '--chart-text', '--chart-grid'].map(colour);
-    const axis = { stroke: text, grid: { stroke: grid, width: 1 }, ticks: { stroke: grid, width: 1 } };
+    const font = `12px ${style.fontFamily}`;
+    const axis = { stroke: text, font, labelFont: `bold ${font}`, grid: { stroke: grid, width: 1 }, ticks: { stroke: grid, width: 1 } };
     return {
       width: this.width(),
       height: HEIGHT,
@@ -176,8 +195,8 @@ export class TelemetryChart {
       ],
       axes: [
         { ...axis, space: 56, values: timeTicks },
-        { ...axis, scale: 'kWh', label: 'kWh', labelSize: 18, size: 44 },
-        { ...axis, scale: 'mc', label: 'mc', labelSize: 18, size: 44, side: 1, grid: { show: false } },
+        { ...axis, scale: 'kWh', label: 'kWh', labelSize: 20, size: fitValues(font) },
+        { ...axis, scale: 'mc', label: 'm³', labelSize: 20, size: fitValues(font), side: 1, grid: { show: false } },
       ],
     };
   }

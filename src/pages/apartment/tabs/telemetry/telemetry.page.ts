@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,6 +9,7 @@ import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../core/logger';
+import { rowHeightPx } from '../../../../core/text-size';
 import type { ApiError } from '../../../../providers/api-error';
 import { chartSeries } from './chart-series';
 import { TelemetryChart } from './telemetry-chart';
@@ -15,18 +17,26 @@ import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } fr
 import { ApartmentTab } from '../../apartment-tab';
 
 const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
-/**
- * Rows drawn with the view, more than a phone's screenful; the rest follow a batch per task, so that the
- * first rows and the chart do not wait for three years of days, and a tap meanwhile is answered.
- */
-const FIRST_ROWS = 40;
-const ROWS_PER_TASK = 250;
+/** A row's height in rem, as the style sheet sets it (on a narrow screen, where cells take two lines): the list places rows by it. */
+const ROW_REM = 2.4;
+const NARROW_ROW_REM = 3.6;
 
 /** Heat and water by day, month and year; fetched once for the tab's life, switching views asks nothing. */
 @Component({
   selector: 'app-telemetry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TelemetryChart],
+  imports: [
+    AppHeader,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TelemetryChart,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableElement,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
   providers: [Feedback],
   templateUrl: './telemetry.page.html',
   styleUrl: './telemetry.page.scss',
@@ -36,9 +46,10 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly telemetry = signal<Telemetry>(EMPTY);
   protected readonly table = computed(() => telemetryTable(this.telemetry(), this.period()));
   protected readonly chart = computed(() => chartSeries(this.telemetry(), this.period()));
-  private readonly drawn = signal(FIRST_ROWS);
-  protected readonly rows = computed(() => this.table().rows.slice(0, this.drawn()));
-  protected readonly allDrawn = computed(() => this.drawn() >= this.table().rows.length);
+  /** Every row of the table, for assistive technology that sees only those made: heading or no-data row, entries, note. */
+  protected readonly rowCount = computed(() => 1 + this.table().rows.length + (this.table().closing ? 1 : 0));
+  protected readonly rowHeight = rowHeightPx(document, ROW_REM, NARROW_ROW_REM);
+  protected readonly byPosition = (index: number): number => index;
   protected readonly noData = NO_DATA;
   protected readonly last30Days = LAST_30_DAYS;
 
@@ -46,28 +57,6 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor() {
-    super();
-    // Each new view starts again from its first rows; leaving the tab ends the batches.
-    effect((onCleanup) => {
-      const total = this.table().rows.length;
-      untracked(() => this.drawn.set(FIRST_ROWS));
-      let frame: number | undefined;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const drawMore = () => {
-        this.drawn.update((count) => count + ROWS_PER_TASK);
-        if (untracked(this.drawn) < total) timer = setTimeout(drawMore);
-      };
-      // The first batch waits until the frame that shows the first rows and the chart has been drawn: a batch
-      // before it would hold that frame back by the layout of all its rows.
-      if (total > FIRST_ROWS) frame = requestAnimationFrame(() => (timer = setTimeout(drawMore)));
-      onCleanup(() => {
-        if (frame !== undefined) cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      });
-    });
-  }
 
   ngOnInit(): void {
     this.feedback

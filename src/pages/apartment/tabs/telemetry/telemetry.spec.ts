@@ -23,7 +23,7 @@ describe('orderedKeys', () => {
 });
 
 describe('month_name', () => {
-  it('names the twelve months, the seventh with a J', () => {
+  it('names the twelve months', () => {
     expect(Array.from({ length: 12 }, (_, i) => month_name(i + 1))).toEqual([
       'Ianuarie',
       'Februarie',
@@ -31,7 +31,7 @@ describe('month_name', () => {
       'Aprilie',
       'Mai',
       'Iunie',
-      'Julie',
+      'Iulie',
       'August',
       'Septembrie',
       'Octombrie',
@@ -126,7 +126,7 @@ describe('telemetryTable', () => {
           [2, '2026-02-15'],
           [7, '2026-07-15'],
         ],
-        ['Februarie 2026', 'Julie 2026', 'Noiembrie 2026'],
+        ['Februarie 2026', 'Iulie 2026', 'Noiembrie 2026'],
       ],
       [
         'date-times and plain dates of the same year',

@@ -13,7 +13,7 @@ const MONTHS = [
   'Aprilie',
   'Mai',
   'Iunie',
-  'Julie',
+  'Iulie',
   'August',
   'Septembrie',
   'Octombrie',

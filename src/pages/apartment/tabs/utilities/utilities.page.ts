@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { injectStack } from '../../../../app/navigation';
@@ -21,7 +19,7 @@ import { ApartmentTab } from '../../apartment-tab';
 @Component({
   selector: 'app-utilities',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, CapitalizeWords],
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, CapitalizeWords],
   templateUrl: './utilities.page.html',
   styleUrl: './utilities.page.scss',
 })

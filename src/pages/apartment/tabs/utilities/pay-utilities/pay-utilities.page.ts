@@ -1,18 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppHeader } from '../../../../../app/header/app-header.component';
 import { UTILITIES_PORTAL_URL } from '../../../../../core/settings';
 import { FormPost } from '../../../../../platform/form-post';
 import { Logger } from '../../../../../core/logger';
 import type { ApiError } from '../../../../../providers/api-error';
 import { Session } from '../../../../../session/session';
-import { ApartmentChrome } from '../../../apartment-chrome';
+import { hideApartmentHeaderWhileShown } from '../../../apartment-chrome';
 import { codeLabel, portalFields, showsBillNumber, type Provider } from '../providers';
 
 /**
@@ -42,42 +41,15 @@ export class PayUtilitiesPage {
   });
 
   private readonly session = inject(Session);
-  private readonly chrome = inject(ApartmentChrome);
   private readonly formPost = inject(FormPost);
   private readonly logger = inject(Logger);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly destroyRef = inject(DestroyRef);
-  /** Whether this form is the top screen of its tab's stack. */
-  private onTop = false;
 
   constructor() {
-    const destroyRef = this.destroyRef;
+    hideApartmentHeaderWhileShown();
     this.session
       .ensureUser('user', { plain: true })
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe({ error: (error: ApiError) => this.logger.log(error.text) });
-
-    destroyRef.onDestroy(() => {
-      if (this.onTop) this.chrome.headerHidden.set(false);
-    });
-
-    // Leaving or coming back to this tab while the form is on top of its stack moves no page,
-    // so the tab bar is watched as well.
-    inject(IonTabs, { optional: true })
-      ?.ionTabsWillChange.pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(({ tab }) => {
-        if (this.onTop) this.chrome.headerHidden.set(tab === this.host.closest('ion-tab')?.getAttribute('tab'));
-      });
-  }
-
-  ionViewWillEnter(): void {
-    this.onTop = true;
-    this.chrome.headerHidden.set(true);
-  }
-
-  ionViewWillLeave(): void {
-    this.onTop = false;
-    this.chrome.headerHidden.set(false);
   }
 
   protected pay(): void {
