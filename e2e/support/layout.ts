@@ -208,7 +208,9 @@ export async function focusWithoutRing(page: Page, stops = 12): Promise<string[]
   const seen = new Set<string>();
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => {
+    const focused = await page.evaluate(async () => {
+      // The toolkit marks its focused controls on its next frame.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       let el: Element | null = document.activeElement;
       while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
       if (!el || el === document.body) return null;
