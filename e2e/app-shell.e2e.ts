@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
 import staticLogin from '../src/core/static-login.json';
 import { demo, expect, storeSession, test } from './support/fixtures';
-import { durableSession } from './support/signin';
+import { durableSession, holdScripts } from './support/signin';
 
 const { email, password } = demo.resident;
 const copy = (page: Page) => page.locator(`#${staticLogin.copyId}`);
 const realField = (page: Page, name: string) => page.locator(`app-login ion-input[name="${name}"] input`);
-
-/** Holds the app's entry script back until the returned function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 type Shift = { value: number; hadRecentInput: boolean };
 

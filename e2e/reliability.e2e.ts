@@ -66,6 +66,15 @@ async function expectNoInjection(page: Page): Promise<void> {
   expect(found, 'injected markup ran or became elements').toEqual({ xss: undefined, images: 0, scripts: 0 });
 }
 
+const expiryNotice = (page: Page) => page.locator('app-login').getByText('Sesiunea a expirat. Vă rugăm să vă autentificați din nou.');
+
+async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page.locator('app-login')).toHaveCount(1); // a sign-in refused this way replaces its own login screen
+  await expect(expiryNotice(page)).toBeVisible();
+  await expect(page.locator('app-roots')).toHaveCount(0);
+  await quiet(page);
+}
+
 async function quiet(page: Page): Promise<void> {
   await expect(alertBox(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -172,6 +181,8 @@ interface Driver {
   long?: (real: unknown) => unknown;
   /** Whether the screen covers itself with the loading indicator while it waits. */
   indicator: boolean;
+  /** Sent without the resident's token: a 401 to it is no expired session. */
+  anonymous?: true;
   /** Leaves the screen while the answer is on its way (only where the resident can: no modal indicator). */
   leave?: (page: Page) => Promise<void>;
 }
@@ -223,6 +234,7 @@ const drivers: Driver[] = [
     name: 'POST /v2/oauth/token (Autentificare)',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/oauth/token',
     unwrap: 'token',
+    anonymous: true,
     armedAtStart: true,
     wrong: [{ access_token: {}, refresh_token: [], expires_in: 'x' }],
     indicator: true,
@@ -307,6 +319,7 @@ const drivers: Driver[] = [
     name: 'POST /v2/api/reset (Trimite)',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/api/reset',
     unwrap: 'whole',
+    anonymous: true,
     armedAtStart: true,
     wrong: [{ success: 'x' }, { success: {} }, { success: 0 }],
     indicator: false,
@@ -577,7 +590,12 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 async function runCase(page: Page, server: StandInServer, driver: Driver, how: Answer): Promise<void> {
   const seen = watch(page);
   const { armed, first } = await intercept(page, driver, how);
-  await driver.drive(page, server, armed);
+  const driving = driver.drive(page, server, armed);
+  if (how.status === 401 && !driver.anonymous) {
+    // The refused token may end the session before the resident has reached the screen that asks.
+    driving.catch(() => undefined);
+    await Promise.race([driving, expect(expiryNotice(page).first()).toBeVisible({ timeout: 45_000 })]);
+  } else await driving;
   const { delivered } = await within(first, 20_000, 'the request was never made');
   // Once the answer has come no indicator may stay.
   await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
@@ -587,7 +605,10 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
   } catch {
     body = null;
   }
-  await driver.expectAfter(page, outcomeOf(driver.unwrap, delivered), body);
+  const outcome = outcomeOf(driver.unwrap, delivered);
+  // The resident's token refused: signed out, whatever screen asked.
+  if (outcome === 'unauthorized' && !driver.anonymous) await expectSignedOut(page);
+  else await driver.expectAfter(page, outcome, body);
   if (how.kind.startsWith('HTML') && driver.shows && outcomeOf(driver.unwrap, delivered) === 'success') {
     await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
   }

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { demo, expect, storeSession, test } from './support/fixtures';
-import { alertDialog, durableSession, fillLoginForm, openMenuEntry, signInThroughForm } from './support/signin';
+import { alertDialog, durableSession, fillLoginForm, holdScripts, openMenuEntry, signInThroughForm } from './support/signin';
 
 const { email, password } = demo.resident;
 const UNREACHABLE = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
@@ -72,6 +72,28 @@ test.describe('login screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('sends one token request however often "Autentificare" is pressed while one is on its way', async ({ page, server, pageErrors }) => {
+    const tokenRequests = recordRequests(page, '/oauth/token');
+    await page.route('**/v2/oauth/token', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    // Pressed on the static copy before the app has loaded, then again as soon as the real screen is there.
+    const release = await holdScripts(page);
+    await page.goto(server.origin, { waitUntil: 'commit' });
+    await fillLoginForm(page, email, 'wrong password');
+    const button = page.getByRole('button', { name: 'Autentificare' });
+    await button.click();
+    await button.click();
+    release();
+    const real = page.locator('app-login').getByRole('button', { name: 'Autentificare' });
+    await real.evaluate((element: HTMLElement) => [1, 2, 3].forEach(() => element.click()));
+    await expectAlert(page, 'Eroare', 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.');
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(tokenRequests).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a good sign-in stores the session, subscribes to the channels and reaches the shell', async ({ page, server, pageErrors }) => {
     const userFetches = recordRequests(page, '/v2/api/users/me');
     await page.goto(server.origin);
@@ -101,19 +123,58 @@ test.describe('login screen', () => {
   });
 });
 
+const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
+
 test.describe('a token the server no longer accepts', () => {
   test.use({ serverEnv: { CASANEL_TOKEN_TTL: '2' } });
 
-  test('at restart leads back to the login screen without an alert', async ({ page, server, pageErrors }) => {
+  test('at restart leads back to the login screen without an alert, and the next start goes straight there', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     await storeSession(page, server);
     await expect(page.locator('app-roots')).toBeVisible();
+    // Away from the app while the token expires, so that start-up is the first to hear of it.
+    await page.goto('about:blank');
     await page.waitForTimeout(2500);
-    await page.reload();
-    await expect(page.getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await page.goto(server.origin);
+    await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     await expect(page.locator('app-roots')).toHaveCount(0);
+    await expect(page.getByText(EXPIRED)).toBeVisible();
     await expect(alertDialog(page)).toHaveCount(0);
+    expect(await durableSession(page)).toEqual({});
+
+    const userFetches = recordRequests(page, '/v2/api/users/me');
+    await page.reload();
+    await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
+    await page.waitForTimeout(500); // a restored session would have asked for the user by now
+    expect(userFetches).toHaveLength(0);
+    await expect(page.getByText(EXPIRED)).toBeHidden();
     expect(pageErrors).toEqual([]);
   });
+});
+
+test('a refused token after sign-in signs out as logout does and says why on the login screen', async ({ page, server, pageErrors }) => {
+  await page.goto(server.origin);
+  const subscribed = page.waitForResponse('**/dev/push/events?*');
+  await signInThroughForm(page, email, password);
+  await subscribed;
+  await page.route('**/v2/api/apartments/*', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"Unauthorized"}' }),
+  );
+  await page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true }).click();
+  await expect(page.locator('app-login').getByText(EXPIRED)).toBeVisible();
+  await expect(page.locator('app-roots')).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(await durableSession(page)).toEqual({});
+  expect(await page.evaluate(() => [localStorage.getItem('user_id'), localStorage.getItem('push_hub_topics')])).toEqual([null, null]);
+
+  // A new sign-in takes the notice away.
+  await page.unroute('**/v2/api/apartments/*');
+  await signInThroughForm(page, email, password);
+  await expect(page.getByText(EXPIRED)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });
 
 test.describe('forgot password', () => {

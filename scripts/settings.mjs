@@ -61,12 +61,6 @@ export function readSettings(env = process.env) {
   const clientSecret = env.CASANEL_CLIENT_SECRET ?? demo.clientSecret;
   if (!/^[A-Za-z0-9]{40}$/.test(clientSecret)) fail('CASANEL_CLIENT_SECRET', 'must be 40 alphanumeric characters');
 
-  const senderId = env.CASANEL_PUSH_SENDER_ID ?? demo.pushSenderId;
-  if (!/^\d{13}$/.test(senderId)) fail('CASANEL_PUSH_SENDER_ID', 'must be 13 digits');
-
-  const sandboxText = (env.CASANEL_PUSH_SANDBOX ?? 'true').toLowerCase();
-  if (sandboxText !== 'true' && sandboxText !== 'false') fail('CASANEL_PUSH_SANDBOX', 'must be true or false');
-
   // The stand-in's portal page by default: a path alone when the service is the page's origin.
   const portalText = env.CASANEL_UTILITIES_PORTAL_URL;
   const utilitiesPortalUrl = portalText === undefined ? `${serviceOrigin}/portal/plati_facturi` : checkedPortal(portalText);
@@ -78,8 +72,6 @@ export function readSettings(env = process.env) {
     serviceOrigin,
     clientId: Number(clientIdText),
     clientSecret,
-    pushSenderId: senderId,
-    pushSandbox: sandboxText === 'true',
     utilitiesPortalUrl,
     webPush,
   };

@@ -9,8 +9,6 @@ describe('build settings', () => {
     assert.equal(settings.serviceOrigin, 'http://127.0.0.1:8100');
     assert.equal(settings.clientId, 1);
     assert.match(settings.clientSecret, /^[A-Za-z0-9]{40}$/);
-    assert.match(settings.pushSenderId, /^\d{13}$/);
-    assert.equal(settings.pushSandbox, true);
     assert.equal(settings.utilitiesPortalUrl, 'http://127.0.0.1:8100/portal/plati_facturi');
     assert.equal(settings.webPush, 'none');
   });
@@ -75,9 +73,6 @@ describe('build settings', () => {
     [{ CASANEL_CLIENT_ID: '1.5' }, 'CASANEL_CLIENT_ID', /number/],
     [{ CASANEL_CLIENT_SECRET: 'short' }, 'CASANEL_CLIENT_SECRET', /40 alphanumeric/],
     [{ CASANEL_CLIENT_SECRET: `${'a'.repeat(39)}-` }, 'CASANEL_CLIENT_SECRET', /40 alphanumeric/],
-    [{ CASANEL_PUSH_SENDER_ID: '123456789012' }, 'CASANEL_PUSH_SENDER_ID', /13 digits/],
-    [{ CASANEL_PUSH_SENDER_ID: '12345678901a3' }, 'CASANEL_PUSH_SENDER_ID', /13 digits/],
-    [{ CASANEL_PUSH_SANDBOX: 'yes' }, 'CASANEL_PUSH_SANDBOX', /true or false/],
     [{ CASANEL_UTILITIES_PORTAL_URL: 'http://plati.example.ro/plati_facturi' }, 'CASANEL_UTILITIES_PORTAL_URL', /https/],
     [{ CASANEL_UTILITIES_PORTAL_URL: 'https://plati.example.ro/plati' }, 'CASANEL_UTILITIES_PORTAL_URL', /\/plati_facturi/],
     [

@@ -3,8 +3,6 @@
   serviceOrigin: 'https://api.test.casanel',
   clientId: 7,
   clientSecret: 'TestSecret0123456789abcdefghijABCDEFGHIJ',
-  pushSenderId: '9876543210123',
-  pushSandbox: true,
   utilitiesPortalUrl: 'https://plati.test.casanel/plati_facturi',
   webPush: 'none',
 };

@@ -48,3 +48,14 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await expect(entry).toBeVisible();
   await entry.click();
 }
+
+/** Holds the app's entry script back until the returned function is called: the static login copy is all there is. */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

@@ -102,7 +102,10 @@ function plainElement(element) {
  * @param {Plain | undefined} plain
  */
 function checkBindings(element, plain) {
+  // An element kept hidden until the screen shows it is hidden in the copy too.
+  const startsHidden = element.attributes.some(({ name }) => name === 'hidden');
   for (const input of element.inputs) {
+    if (input.name === 'hidden' && startsHidden) continue;
     if (!plain?.bound?.includes(input.name))
       throw new StaticMarkupError(
         `${line(input)}: the static copy cannot show the binding [${input.name}] of <${plainName(element.name)}>`,

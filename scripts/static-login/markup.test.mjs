@@ -68,6 +68,7 @@ describe('turning a template into the static copy', () => {
       '<div class="shell-item field"><svg viewBox="0 0 1 1"><path d="M0 0"></path></svg></div>',
     ],
     ['text with markup characters', '<p class="heading">1 &lt; 2 &amp; 3</p>', '<p class="heading">1 &lt; 2 &amp; 3</p>'],
+    ['a notice hidden until the screen shows it', '<p hidden [hidden]="!shown()">Notă</p>', '<p hidden>Notă</p>'],
   ];
   for (const [name, source, html] of drawn) {
     it(`draws ${name}`, () => assert.equal(staticMarkup(source), html));
@@ -84,6 +85,7 @@ describe('turning a template into the static copy', () => {
     ['a toolkit attribute it does not draw', '<ion-input label="E-mail" />', /does not draw label of <ion-input>/],
     ['an item with lines', '<ion-item lines="full"></ion-item>', /<ion-item> only with lines="none"/],
     ['a binding that changes what shows', '<ion-button [disabled]="busy">Trimite</ion-button>', /cannot show the binding \[disabled\]/],
+    ['a hiding binding on what starts shown', '<p [hidden]="!shown()">Notă</p>', /cannot show the binding \[hidden\]/],
     ['a template the parser refuses', '<div></span>', /login\.page\.html: /],
   ];
   for (const [name, source, message] of refused) {

@@ -78,7 +78,7 @@ const signIns: autocannon.Options = {
 
 function report(name: string, result: autocannon.Result) {
   const failed = result.non2xx + result.errors + result.timeouts;
-  const answered = (result.requests.total - failed) / (result.duration || 1);
+  const answered = result['2xx'] / (result.duration || 1);
   console.log(
     `${name}: ${result.requests.average.toFixed(0)} requests/s (${answered.toFixed(0)}/s answered 2xx), ` +
       `p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} not answered 2xx`,

@@ -11,7 +11,6 @@ interface DemoSettings {
   clientId: number;
   clientSecret: string;
   adminToken: string;
-  pushSenderId: string;
   resident: { email: string; password: string };
   secondResident: { email: string; password: string };
 }

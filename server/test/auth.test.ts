@@ -192,8 +192,10 @@ describe('throttling of failed sign-ins', () => {
   });
 
   test('a sign-in flood beyond the password queue is answered 503 at once, the rest as usual', async () => {
-    server = await startServer({ loginQueue: 1 });
-    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 ? right() : wrong())));
+    server = await startServer({ loginQueue: 1, trustProxy: ['127.0.0.1'] });
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => (i % 2 ? right(`203.0.113.${i}`) : wrong({}, `203.0.113.${i}`))),
+    );
     const statuses = answers.map((res) => res.status);
     const busy = answers.filter((res) => res.status === 503);
     assert.ok(busy.length > 0, `statuses: ${statuses.join(' ')}`);
@@ -203,5 +205,15 @@ describe('throttling of failed sign-ins', () => {
       `statuses: ${statuses.join(' ')}`,
     );
     assert.equal((await right()).status, 200, 'the queue drains');
+  });
+
+  test('guesses sent together for one e-mail from one address are checked one at a time', async () => {
+    server = await startServer({ loginFreeFailures: 2 });
+    const statuses = (await Promise.all(Array.from({ length: 10 }, () => wrong()))).map((res) => res.status);
+    assert.ok(statuses.filter((status) => status === 401).length <= 2, `statuses: ${statuses.join(' ')}`);
+    assert.ok(
+      statuses.every((status) => status === 401 || status === 429),
+      `statuses: ${statuses.join(' ')}`,
+    );
   });
 });

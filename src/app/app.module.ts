@@ -23,6 +23,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { BackNavigation } from './back-navigation';
 import { provideIonic } from './ionic';
 import { RootNavigation } from './navigation';
+import { PushNotifications } from './push-notifications';
 import { provideOfflineCache } from './offline-cache';
 
 /**
@@ -51,6 +52,7 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
     provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),
+    provideAppInitializer(() => inject(PushNotifications).start()),
     providePushService,
     { provide: SessionNavigation, useExisting: RootNavigation },
     { provide: ErrorHandler, useClass: AppErrorHandler },

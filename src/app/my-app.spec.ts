@@ -22,6 +22,7 @@ async function start(stored: Record<string, string>) {
   const durable = new MemoryDurableStore(stored);
   const rootNavigation = {
     setRoot: async (screen: ScreenLoader) => void roots.push(screen),
+    showShell: async () => void roots.push(Screens.RootsPage),
     showLogin: async () => void roots.push(Screens.LoginPage),
     attach: () => undefined,
   };
@@ -35,7 +36,8 @@ async function start(stored: Record<string, string>) {
       { provide: SessionNavigation, useValue: rootNavigation },
     ],
   });
-  TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  // A stand-in for the root stack, so that a change detection during a test finds one.
+  TestBed.overrideComponent(MyApp, { set: { template: '<div #rootNav></div>', imports: [] } });
   const app = TestBed.createComponent(MyApp).componentInstance;
   await app.started;
   return { durable, http: TestBed.inject(HttpTestingController) };
@@ -48,31 +50,21 @@ describe('start-up', () => {
     expect(durable.reads).toEqual(['refresh_token', 'access_token', 'expires_in', 'expires_at']);
   });
 
+  // Which stored sessions count, and what each answer to the user fetch leads to, is the session's table.
   it.each([
     [{ access_token: 'abcdef', refresh_token: 'ghijkl' }, Screens.RootsPage],
-    [{ access_token: 'abcde', refresh_token: 'ghijkl' }, Screens.LoginPage],
-    [{ access_token: 'abcdef', refresh_token: 'ghijk' }, Screens.LoginPage],
-    [{ access_token: 'abcdef' }, Screens.LoginPage],
     [{}, Screens.LoginPage],
-    // An expiry in the past changes nothing: the server is the judge of a token.
-    [{ access_token: 'abcdef', refresh_token: 'ghijkl', expires_at: '1000' }, Screens.RootsPage],
   ])('chooses the first screen for %j', async (stored, screen) => {
     const { http } = await start(stored);
     expect(roots).toEqual([screen]);
     if (screen === Screens.LoginPage) http.expectNone(USER_URL);
   });
 
-  it.each([
-    [401, 'Unauthorized', [Screens.RootsPage, Screens.LoginPage]],
-    [401, '', [Screens.RootsPage, Screens.LoginPage]],
-    [500, 'Internal Server Error', [Screens.RootsPage]],
-    [403, 'Forbidden', [Screens.RootsPage]],
-  ])('a user fetch answered %i "%s" leads to %#', async (status, statusText, expected) => {
-    const { http, durable } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
-    http.expectOne(USER_URL).flush('{}', { status, statusText });
-    await Promise.resolve();
-    expect(roots).toEqual(expected);
-    expect(durable.reads.length).toBe(4);
+  it('a refused token at start-up replaces the shell by the login screen', async () => {
+    const { http } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
+    http.expectOne(USER_URL).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve(); // the stored session is cleared first
+    expect(roots).toEqual([Screens.RootsPage, Screens.LoginPage]);
   });
 
   it('keeps the main shell when the service cannot be reached', async () => {

@@ -95,6 +95,10 @@ export class RootNavigation extends SessionNavigation {
     return this.inOrder(screen, (nav, component) => nav.push(component, params));
   }
 
+  override async showShell(): Promise<void> {
+    await this.setRoot(Screens.RootsPage);
+  }
+
   override async showLogin(): Promise<void> {
     await this.setRoot(Screens.LoginPage);
   }

@@ -5,8 +5,6 @@ describe('resolveSettings', () => {
     serviceOrigin: 'https://api.example.ro',
     clientId: 1,
     clientSecret: 'a'.repeat(40),
-    pushSenderId: '1234567890123',
-    pushSandbox: false,
     utilitiesPortalUrl: 'https://plati.example.ro/plati_facturi',
     webPush: 'none',
   };

@@ -3,8 +3,6 @@ export interface BuildSettings {
   serviceOrigin: string;
   clientId: number;
   clientSecret: string;
-  pushSenderId: string;
-  pushSandbox: boolean;
   utilitiesPortalUrl: string;
   webPush: 'hub' | 'none';
 }

@@ -20,13 +20,17 @@ class FakeMessaging {
   }
 
   requestPermissions = async () => ({ receive: 'granted' });
-  getToken = async () => ({ token: 'device-token' });
-  subscribeToTopic = async () => undefined;
+  readonly asked: string[] = [];
+  getToken = async () => {
+    this.asked.push('token');
+    return { token: 'device-token' };
+  };
+  subscribeToTopic = async ({ topic }: { topic: string }) => void this.asked.push(topic);
   deleteToken = async () => undefined;
   removeAllDeliveredNotifications = async () => undefined;
 }
 
-const options: PushOptions = { ios: { senderID: '1', gcmSandbox: true, alert: 'true', badge: false, sound: 'true', topics: ['ios_all'] } };
+const options: PushOptions = { topics: ['ios_all'] };
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('NativePushService over a whole session', () => {
@@ -44,12 +48,27 @@ describe('NativePushService over a whole session', () => {
     first.on('notification', (n) => heard.push(`first ${n.message} ${n.additionalData.foreground}`));
     await settle();
     if (unregister) await first.unregister();
-    push.init({}); // the shell's registration, for its logout: no handlers, no topics
+    push.init({}); // no handlers, no topics: changes nothing
     const second = push.init(options);
     second.on('notification', (n) => heard.push(`second ${n.message} ${n.additionalData.foreground}`));
     await settle();
     messaging.deliver('notificationReceived', 'Apă oprită');
     messaging.deliver('notificationActionPerformed', 'Lift');
     expect(heard).toEqual(['second Apă oprită true', 'second Lift false']);
+  });
+});
+
+describe('NativePushService after a restart', () => {
+  it('listens again without topics, and asks for no token or topic a second time', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
+    const messaging = new FakeMessaging();
+    const push = TestBed.runInInjectionContext(
+      () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+    );
+    const heard: string[] = [];
+    push.init({}).on('notification', (n) => heard.push(n.message));
+    await settle();
+    messaging.deliver('notificationReceived', 'Apă oprită');
+    expect([heard, messaging.asked]).toEqual([['Apă oprită'], []]);
   });
 });

@@ -1,30 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { SETTINGS } from '../core/settings';
 import { Logger } from '../core/logger';
 import { LocalStore } from './local-store';
 import { provideFacility } from './native';
 
-export interface AndroidPushOptions {
-  senderID: string;
-  forceShow: boolean;
-  topics?: string[];
-}
-
-export interface IosPushOptions {
-  senderID: string;
-  gcmSandbox: boolean;
-  alert: string;
-  badge: boolean;
-  sound: string;
-  topics?: string[];
-}
-
+/** What the device is subscribed to: the topic channels of a sign-in, or none to only listen again. */
 export interface PushOptions {
-  android?: AndroidPushOptions;
-  ios?: IosPushOptions;
-  windows?: Record<string, never>;
+  topics?: string[];
 }
 
 export interface PushNotification {
@@ -78,19 +62,14 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-/** Topics for the platform the client runs on; a browser counts as iOS, as it does for the prefix. */
-function topicsFor(options: PushOptions): string[] {
-  const forPlatform = Capacitor.getPlatform() === 'android' ? options.android : options.ios;
-  return forPlatform?.topics ?? [];
-}
-
 const loadFirebaseMessaging = (): Promise<FirebaseMessagingPlugin> =>
   import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
 
 /**
  * Phone: Firebase Cloud Messaging. The plugin's listeners live as long as the process, so those of a
  * registration are removed when the device is unregistered or registered again: a second sign-in
- * in one process must not announce each notification twice.
+ * in one process must not announce each notification twice. Without topics only the listeners are
+ * attached: the device keeps its token and its topics from the sign-in.
  */
 export class NativePushService extends PushService {
   private readonly logger = inject(Logger);
@@ -102,7 +81,7 @@ export class NativePushService extends PushService {
 
   init(options: PushOptions): PushObject {
     const emitter = new Emitter();
-    const topics = topicsFor(options);
+    const topics = options.topics ?? [];
     // Listeners are attached only when someone asked for the events, after `init` has returned.
     queueMicrotask(() => void this.start(emitter, topics));
     return {
@@ -146,6 +125,7 @@ export class NativePushService extends PushService {
         );
         await Promise.all(this.listeners);
       }
+      if (topics.length === 0) return;
       const permission = await messaging.requestPermissions();
       if (permission.receive !== 'granted') throw new Error('Push notifications were not permitted');
       const { token } = await messaging.getToken();
@@ -164,8 +144,7 @@ const HUB_TOPICS_KEY = 'push_hub_topics';
 /**
  * Browser build with the development push hub: server-sent events from the service's origin. A
  * notification while the page is hidden is shown by the browser and opens the client when clicked.
- * After a reload the topics of the last sign-in still bring system notifications, but, as on a
- * phone after a restart, nothing listens in the app until the next sign-in.
+ * Initialised without topics (a restored session), it connects again with those of the last sign-in.
  */
 @Injectable()
 export class HubPushService extends PushService {
@@ -173,21 +152,18 @@ export class HubPushService extends PushService {
   private readonly localStore = inject(LocalStore);
   private readonly sources = new Set<EventSource>();
   private readonly shown = new Set<Notification>();
-
-  constructor() {
-    super();
-    const kept = this.localStore.get(HUB_TOPICS_KEY);
-    if (kept) this.connect(new Emitter(), kept.split(','));
-  }
+  /** The latest initialisation's events: only it connects. */
+  private current: Emitter | undefined;
 
   init(options: PushOptions): PushObject {
     const emitter = new Emitter();
-    const topics = topicsFor(options);
-    if (topics.length > 0) {
-      this.closeSources(); // registered again: the earlier registration hears no more
-      this.localStore.set(HUB_TOPICS_KEY, topics.join(','));
-      queueMicrotask(() => this.connect(emitter, topics));
-    }
+    this.current = emitter;
+    const given = options.topics ?? [];
+    const registering = given.length > 0;
+    if (registering) this.localStore.set(HUB_TOPICS_KEY, given.join(','));
+    const topics = this.localStore.get(HUB_TOPICS_KEY)?.split(',') ?? [];
+    this.closeSources(); // an earlier initialisation hears no more
+    if (topics.length > 0) queueMicrotask(() => this.connect(emitter, topics, registering));
     return {
       on: (event, handler) => emitter.on(event, handler),
       unregister: async () => this.unregister(),
@@ -195,13 +171,14 @@ export class HubPushService extends PushService {
     };
   }
 
-  private connect(emitter: Emitter, topics: string[]): void {
+  private connect(emitter: Emitter, topics: string[], registering: boolean): void {
+    if (this.current !== emitter) return; // initialised again or unregistered meanwhile
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       Notification.requestPermission().catch(() => this.logger.log('Notification permission not asked'));
     }
     const source = new EventSource(`${SETTINGS.serviceOrigin}/dev/push/events?topics=${encodeURIComponent(topics.join(','))}`);
     this.sources.add(source);
-    source.onopen = () => emitter.emit('registration', { registrationId: `hub:${topics.join(',')}` });
+    if (registering) source.onopen = () => emitter.emit('registration', { registrationId: `hub:${topics.join(',')}` });
     source.onerror = () => emitter.emit('error', new Error('Push hub connection failed'));
     source.addEventListener('notification', (event) => {
       const data = readNotification((event as MessageEvent<string>).data);
@@ -223,6 +200,7 @@ export class HubPushService extends PushService {
   }
 
   private unregister(): void {
+    this.current = undefined;
     this.closeSources();
     this.localStore.remove(HUB_TOPICS_KEY);
   }

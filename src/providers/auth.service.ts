@@ -1,6 +1,6 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { defer, of, throwError, type Observable } from 'rxjs';
+import { defer, from, throwError, type Observable } from 'rxjs';
 import { Logger } from '../core/logger';
 import { DurableStore } from '../platform/durable-store';
 import { API_AUTH, SETTINGS } from '../core/settings';
@@ -35,10 +35,13 @@ export class AuthService extends ApiService {
     });
   }
 
-  /** Clears the durable store without waiting for it; nothing is sent, tokens are not revoked. */
+  /**
+   * Starts clearing the durable store at once; yields true when the clearing has ended, also when it
+   * failed (logged). Nothing is sent: the tokens are not revoked.
+   */
   logout(): Observable<boolean> {
-    this.durableStore.clear().catch(() => this.log.error('Could not clear the stored session'));
-    return of(true);
+    const cleared = this.durableStore.clear().catch(() => this.log.error('Could not clear the stored session'));
+    return from(cleared.then(() => true));
   }
 }
 

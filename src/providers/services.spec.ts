@@ -315,13 +315,13 @@ describe('error texts', () => {
 });
 
 describe('logout', () => {
-  it('clears the durable store, leaves the local store alone and yields true', async () => {
+  it('clears the durable store, leaves the local store alone and yields true once cleared', async () => {
     setup('kept');
     durable.values.set('access_token', 'abcdef');
     durable.values.set('refresh_token', 'ghijkl');
-    expect(await firstValueFrom(TestBed.inject(AuthService).logout())).toBe(true);
-    await Promise.resolve();
-    expect(durable.values.size).toBe(0);
+    const logout = TestBed.inject(AuthService).logout();
+    expect(durable.values.size).toBe(0); // started at once, not when subscribed
+    expect(await firstValueFrom(logout)).toBe(true);
     expect(TestBed.inject(LocalStore).get('access_token')).toBe('kept');
     http.verify();
   });

@@ -1,4 +1,7 @@
-/** The one move the session makes on screen: back to the login screen, as the new root. */
+/** The moves the session makes on screen, each making a new root of the root stack. */
 export abstract class SessionNavigation {
+  /** After a sign-in. */
+  abstract showShell(): Promise<void>;
+  /** After a sign-out. */
   abstract showLogin(): Promise<void>;
 }

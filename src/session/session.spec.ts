@@ -2,26 +2,42 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
+import type { AppPlatform } from '../platform/app-platform';
+import type { PushNotification } from '../platform/push';
+import { ApiError } from '../providers/api-error';
+import { MessagesServices } from '../providers/messages.service';
 import { State } from '../providers/state';
 import { provideTestApi } from '../testing/api';
+import { current } from '../testing/current';
 import { FakePushService } from '../testing/fake-push';
 import { MemoryDurableStore } from '../testing/memory-durable-store';
 import { RecordingSessionNavigation, provideTestSession } from '../testing/session';
-import { Session, expiresAt, type UserKeeping } from './session';
+import { DevicePush } from './device-push';
+import { Session, TokenFailure, expiresAt, isTokenAnswer, type UserKeeping } from './session';
 
+const TOKEN_URL = 'https://api.test.casanel/v2/oauth/token';
 const IN_DEPTH = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
 const PLAIN = 'https://api.test.casanel/v2/api/users/me';
-const USER = { id: 42, first_name: 'Ana', buildings: [{ id: 1, title: 'Bloc A', apartments: [] }] };
+const MESSAGES = 'https://api.test.casanel/v2/api/messages';
+const USER = { id: 42, first_name: 'Ana', buildings: [{ id: 1, title: 'Bloc A', apartments: [{ id: 7 }] }] };
 const userAnswer = JSON.stringify({ data: USER });
+const STORED = { access_token: 'abcdef', refresh_token: 'ghijkl' };
+const SESSION_AND_ID = ['access_token', 'refresh_token', 'expires_in', 'expires_at', 'user_id'];
+const CREDENTIALS = { email: 'ana@example.ro', password: 'secret' };
+const TOKEN = { access_token: 'new-token', refresh_token: 'refresh', expires_in: 3600, token_type: 'Bearer' };
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, platform: Partial<AppPlatform> = {}) {
   TestBed.resetTestingModule();
   localStorage.clear();
   const durable = new MemoryDurableStore(stored);
   const push = new FakePushService();
   const navigation = new RecordingSessionNavigation();
-  const shown = navigation.shown;
-  TestBed.configureTestingModule({ providers: [...provideTestApi(), ...provideTestSession({ durable, push, navigation })] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestApi(),
+      ...provideTestSession({ durable, push, navigation, platform: { hasPushService: () => true, ...platform } }),
+    ],
+  });
   return {
     session: TestBed.inject(Session),
     state: TestBed.inject(State),
@@ -29,103 +45,225 @@ function setup(stored: Record<string, string> = {}) {
     http: TestBed.inject(HttpTestingController),
     durable,
     push,
-    shown,
+    shown: navigation.shown,
   };
+}
+
+/** Runs the sign-in on fake timers and writes down what it did, in order. */
+async function signIn(
+  answers: { token?: [unknown, number?]; user?: [unknown, number?]; fallback?: [unknown, number?] },
+  platform: Partial<AppPlatform> = {},
+) {
+  const world = setup({}, platform);
+  const { session, http, push, shown } = world;
+  const seen: string[] = [];
+  session.signIn(CREDENTIALS).subscribe({
+    next: () => seen.push('started'),
+    error: (failure: unknown) =>
+      seen.push(failure instanceof TokenFailure ? `token failure ${failure.error?.status ?? 'no tokens'}` : 'failed'),
+    complete: () => seen.push('done'),
+  });
+  const answer = (url: string, [body, status = 200]: [unknown, number?]) =>
+    http.expectOne(url).flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Refused' });
+  answer(TOKEN_URL, answers.token ?? [TOKEN]);
+  await vi.advanceTimersByTimeAsync(250);
+  if (answers.user) answer(IN_DEPTH, answers.user);
+  await vi.advanceTimersByTimeAsync(0);
+  if (answers.fallback) answer(IN_DEPTH, answers.fallback);
+  await vi.advanceTimersByTimeAsync(200);
+  http.verify();
+  return { ...world, seen, topics: push.inits.map((init) => init.topics), shown };
 }
 
 describe('restoring the session', () => {
   it.each<[string, Record<string, string>, boolean]>([
-    ['both tokens of 6 characters', { access_token: 'abcdef', refresh_token: 'ghijkl' }, true],
+    ['both tokens of 6 characters', STORED, true],
     ['an access token of 5', { access_token: 'abcde', refresh_token: 'ghijkl' }, false],
     ['a refresh token of 5', { access_token: 'abcdef', refresh_token: 'ghijk' }, false],
     ['no refresh token', { access_token: 'abcdef' }, false],
     ['empty texts', { access_token: '', refresh_token: '' }, false],
     ['nothing stored', {}, false],
-    ['an expiry in the past', { access_token: 'abcdef', refresh_token: 'ghijkl', expires_at: '1000' }, true],
+    ['an expiry in the past', { ...STORED, expires_at: '1000' }, true],
   ])('%s', async (_case, stored, restored) => {
-    const { session, state, local, durable, http } = setup(stored);
+    const { session, state, local, durable, http, push } = setup(stored);
     expect(await session.restore()).toBe(restored);
     expect(durable.reads).toEqual(['refresh_token', 'access_token', 'expires_in', 'expires_at']);
     if (!restored) {
       expect(local.get('access_token')).toBeNull();
-      expect(state.getAuthSnapshot()).toBeUndefined();
+      expect(push.inits).toEqual([]);
       http.expectNone(IN_DEPTH);
       return;
     }
     const expected = { expires_in: '', expires_at: '', ...stored };
     for (const [key, value] of Object.entries(expected)) expect(local.get(key)).toBe(value);
-    expect(state.getAuthSnapshot()).toEqual(expected);
     http.expectOne(IN_DEPTH).flush(userAnswer);
-    expect(state.getUserSnapshot()).toEqual(USER);
+    expect(current(state.getUser())).toEqual(USER);
     expect(state.getBuildingsSnapshot()).toEqual(USER.buildings);
     expect(local.get('user_id')).toBe('42');
+    // Listening again, without registering the device a second time.
+    expect(push.inits).toEqual([{}]);
   });
 
-  it.each<[string, number, string[]]>([
-    ['a refused token', 401, ['login']],
-    ['a forbidden answer', 403, []],
-    ['a server failure', 500, []],
-  ])('after %s (%i) at start-up shows %j and keeps the stored tokens', async (_case, status, shown) => {
-    const setupResult = setup({ access_token: 'abcdef', refresh_token: 'ghijkl' });
-    await setupResult.session.restore();
-    setupResult.http.expectOne(IN_DEPTH).flush('{}', { status, statusText: '' });
-    await Promise.resolve();
-    expect(setupResult.shown).toEqual(shown);
-    expect(setupResult.local.get('access_token')).toBe('abcdef');
-    expect(setupResult.durable.values.get('access_token')).toBe('abcdef');
+  it('hands on what the device receives after a restore', async () => {
+    const { session, push } = setup(STORED);
+    const heard: PushNotification[] = [];
+    TestBed.inject(DevicePush).notifications.subscribe((notification) => heard.push(notification));
+    await session.restore();
+    const notification = { message: 'Apă oprită', title: 'Bloc A', additionalData: { foreground: true } };
+    push.emit('notification', notification);
+    expect(heard).toEqual([notification]);
   });
 
-  it('leaves a refused token later alone: only the start-up fetch leads to the login screen', async () => {
-    const { session, http, shown } = setup();
-    const failure = firstValueFrom(session.ensureUser('userId')).catch((error: unknown) => error);
-    http.expectOne(IN_DEPTH).flush('{}', { status: 401, statusText: 'Unauthorized' });
-    expect(await failure).toMatchObject({ status: 401 });
-    expect(shown).toEqual([]);
+  it.each<[string, number, boolean]>([
+    ['a refused token', 401, true],
+    ['a forbidden answer', 403, false],
+    ['a server failure', 500, false],
+  ])('after %s (%i) at start-up signs out: %s', async (_case, status, signedOut) => {
+    const { session, http, shown, local, durable, push } = setup(STORED);
+    await session.restore();
+    http.expectOne(IN_DEPTH).flush('{}', { status, statusText: '' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown).toEqual(signedOut ? ['login'] : []);
+    expect(session.expired()).toBe(signedOut);
+    // Signed out, the next start goes straight to the login screen.
+    expect(local.get('access_token')).toBe(signedOut ? null : 'abcdef');
+    expect(durable.values.get('access_token')).toBe(signedOut ? undefined : 'abcdef');
+    expect(push.calls).toEqual(signedOut ? ['unregister', 'clear'] : []);
+  });
+});
+
+describe('a token the service refuses later', () => {
+  async function restored() {
+    const world = setup(STORED);
+    await world.session.restore();
+    world.http.expectOne(IN_DEPTH).flush(userAnswer);
+    return world;
+  }
+
+  it('signs out as logout does, once for several refusals at once', async () => {
+    const { http, shown, local, durable, push, state, session } = await restored();
+    const messages = TestBed.inject(MessagesServices);
+    const failures = [messages.get(), messages.get()].map((request) => firstValueFrom(request).catch((e: ApiError) => e.status));
+    for (const request of http.match(MESSAGES)) request.flush('{}', { status: 401, statusText: 'Unauthorized' });
+    expect(await Promise.all(failures)).toEqual([401, 401]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown).toEqual(['login']);
+    expect(push.calls).toEqual(['unregister', 'clear']);
+    for (const key of SESSION_AND_ID) expect(local.get(key)).toBeNull();
+    expect([durable.values.size, current(state.getUser()), session.expired()]).toEqual([0, undefined, true]);
+  });
+
+  it('changes nothing when the refused token is no longer the one held', async () => {
+    const { http, shown, session } = await restored();
+    const failure = firstValueFrom(TestBed.inject(MessagesServices).get()).catch(() => 'failed');
+    session.logout();
+    http.expectOne(MESSAGES).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    await failure;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([shown, session.expired()]).toEqual([['login'], false]);
   });
 });
 
 describe('signing in', () => {
-  it('waits 100 ms, stores the session, waits 150 ms, then fetches the user with the new token', async () => {
+  beforeEach(() => {
     vi.useFakeTimers();
-    try {
-      const { session, state, local, durable, http } = setup();
-      const token = { access_token: 'new-token', refresh_token: 'refresh', expires_in: 3600, token_type: 'Bearer' };
-      let user: unknown;
-      session.signIn(token, () => 1_000).subscribe((fetched) => (user = fetched));
-      await vi.advanceTimersByTimeAsync(99);
-      expect(local.get('access_token')).toBeNull();
-      await vi.advanceTimersByTimeAsync(1);
-      const session4 = { access_token: 'new-token', refresh_token: 'refresh', expires_in: '3600', expires_at: '3601000' };
-      expect(Object.fromEntries(durable.values)).toEqual(session4);
-      for (const [key, value] of Object.entries(session4)) expect(local.get(key)).toBe(value);
-      expect(state.getAuthSnapshot()).toEqual({ ...token, expires_at: '3601000' });
-      await vi.advanceTimersByTimeAsync(149);
-      http.expectNone(IN_DEPTH);
-      await vi.advanceTimersByTimeAsync(1);
-      const request = http.expectOne(IN_DEPTH);
-      expect(request.request.headers.get('Authorization')).toBe('Bearer new-token');
-      request.flush(userAnswer);
-      expect(user).toEqual(USER);
-      expect(state.getBuildingsSnapshot()).toEqual(USER.buildings);
-      expect(local.get('user_id')).toBe('42');
-    } finally {
-      vi.useRealTimers();
-    }
+    vi.setSystemTime(1_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('token, 100 ms, storing, 150 ms, the user, then the channels and 100 ms later the shell', async () => {
+    const { session, state, local, durable, http, push, shown } = setup();
+    const seen: string[] = [];
+    session.signIn(CREDENTIALS).subscribe({ next: () => seen.push('started'), complete: () => seen.push('done') });
+    const tokenRequest = http.expectOne(TOKEN_URL);
+    expect(JSON.parse(tokenRequest.request.body as string)).toMatchObject({
+      grant_type: 'password',
+      username: CREDENTIALS.email,
+      password: 'secret',
+    });
+    tokenRequest.flush(TOKEN);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(local.get('access_token')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    const session4 = { access_token: 'new-token', refresh_token: 'refresh', expires_in: '3600', expires_at: '3601100' };
+    expect(Object.fromEntries(durable.values)).toEqual(session4);
+    for (const [key, value] of Object.entries(session4)) expect(local.get(key)).toBe(value);
+    await vi.advanceTimersByTimeAsync(149);
+    http.expectNone(IN_DEPTH);
+    await vi.advanceTimersByTimeAsync(1);
+    const userRequest = http.expectOne(IN_DEPTH);
+    expect(userRequest.request.headers.get('Authorization')).toBe('Bearer new-token');
+    userRequest.flush(userAnswer);
+    expect([current(state.getUser()), state.getBuildingsSnapshot(), local.get('user_id')]).toEqual([USER, USER.buildings, '42']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.inits).toEqual([{ topics: ['ios_all', 'ios_building1', 'ios_building1_apartment7'] }]);
+    expect([seen, shown]).toEqual([['started'], []]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([seen, shown]).toEqual([['started', 'done'], ['shell']]);
+  });
+
+  const noBuildings = { ...USER, buildings: [] };
+  it.each<[string, Parameters<typeof signIn>[0], Partial<AppPlatform>, string[], (string[] | undefined)[], string[]]>([
+    ['refused credentials', { token: [{ error: 'invalid_credentials' }, 401] }, {}, ['token failure 401'], [], []],
+    ['an answer without tokens', { token: [{ token_type: 'Bearer' }] }, {}, ['token failure no tokens'], [], []],
+    ['a failed user fetch', { user: ['{}', 500] }, {}, ['failed'], [], []],
+    ['no push service', { user: [{ data: USER }] }, { hasPushService: () => false }, ['started', 'done'], [], ['shell']],
+    [
+      'an Android phone',
+      { user: [{ data: USER }] },
+      { isAndroid: () => true },
+      ['started', 'done'],
+      [['android_all', 'android_building1', 'android_building1_apartment7']],
+      ['shell'],
+    ],
+    [
+      'a resident without buildings',
+      { user: [{ data: noBuildings }], fallback: [{ data: noBuildings }] },
+      {},
+      ['started', 'done'],
+      [['ios_all']],
+      ['shell'],
+    ],
+    ['a failed fetch for the channels', { user: [{ data: noBuildings }], fallback: ['{}', 500] }, {}, ['failed'], [], []],
+  ])('after %s', async (_case, answers, platform, seen, topics, shown) => {
+    const result = await signIn(answers, platform);
+    expect([result.seen, result.topics, result.shown]).toEqual([seen, topics, shown]);
+    // The session is stored once the token came, whatever follows.
+    expect(result.durable.values.has('access_token')).toBe(!seen[0].startsWith('token failure'));
+    // The token request's own 401 is a refusal of the credentials, not an expired session.
+    expect(result.session.expired()).toBe(false);
+  });
+
+  it('sends one token request however often it is asked for while one is on its way', async () => {
+    const { session, http } = setup();
+    const outcomes: string[] = [];
+    for (let press = 0; press < 3; press++) session.signIn(CREDENTIALS).subscribe({ error: () => outcomes.push('refused') });
+    http.expectOne(TOKEN_URL).flush({ error: 'invalid_credentials' }, { status: 401, statusText: 'Unauthorized' });
+    expect(outcomes).toEqual(['refused', 'refused', 'refused']);
+    session.signIn(CREDENTIALS).subscribe({ error: () => undefined });
+    http.expectOne(TOKEN_URL);
   });
 
   it('stops before storing when the login screen goes', async () => {
-    vi.useFakeTimers();
-    try {
-      const { session, local, http } = setup();
-      const subscription = session.signIn({ access_token: 'new-token', refresh_token: 'refresh' }).subscribe();
-      await vi.advanceTimersByTimeAsync(50);
-      subscription.unsubscribe();
-      await vi.advanceTimersByTimeAsync(500);
-      expect(local.get('access_token')).toBeNull();
-      http.expectNone(IN_DEPTH);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { session, local, http } = setup();
+    const subscription = session.signIn(CREDENTIALS).subscribe();
+    http.expectOne(TOKEN_URL).flush(TOKEN);
+    await vi.advanceTimersByTimeAsync(50);
+    subscription.unsubscribe();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(local.get('access_token')).toBeNull();
+    http.expectNone(IN_DEPTH);
+  });
+
+  it('clears the expiry notice when the next sign-in starts', async () => {
+    const { session, http } = setup(STORED);
+    await session.restore();
+    http.expectOne(IN_DEPTH).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    expect(session.expired()).toBe(true);
+    session.signIn(CREDENTIALS).subscribe({ error: () => undefined });
+    expect(session.expired()).toBe(false);
   });
 
   it.each<[unknown, string]>([
@@ -136,6 +274,17 @@ describe('signing in', () => {
     ['soon', '1767000000123'],
     [undefined, '1767000000123'],
   ])('expires_in %j expires at %s', (expiresIn, expected) => expect(expiresAt(1_767_000_000_123, expiresIn)).toBe(expected));
+
+  it.each<[unknown, boolean]>([
+    [{ access_token: 'a', refresh_token: 'r', expires_in: 3600 }, true],
+    [{}, false],
+    [{ access_token: '', refresh_token: 'r' }, false],
+    [{ access_token: 5 }, false],
+    ['x', false],
+    [[1], false],
+    [5, false],
+    [null, false],
+  ])('token answer %j can carry a session: %s', (answer, expected) => expect(isTokenAnswer(answer)).toBe(expected));
 });
 
 describe('ensureUser', () => {
@@ -156,7 +305,7 @@ describe('ensureUser', () => {
     const fetched = firstValueFrom(session.ensureUser('user'));
     http.expectOne(IN_DEPTH).flush(userAnswer);
     await fetched;
-    expect(await firstValueFrom(session.ensureUser('userId'))).toBe(state.getUserSnapshot());
+    expect(await firstValueFrom(session.ensureUser('userId'))).toBe(current(state.getUser()));
     http.verify();
   });
 
@@ -171,7 +320,7 @@ describe('ensureUser', () => {
     const answers = keepings.map((keeping) => firstValueFrom(session.ensureUser(keeping)));
     http.expectOne(IN_DEPTH).flush(userAnswer);
     await Promise.all(answers);
-    expect(state.getUserSnapshot()).toEqual(USER);
+    expect(current(state.getUser())).toEqual(USER);
     expect(state.getBuildingsSnapshot()).toEqual(buildings ? USER.buildings : []);
     expect(local.get('user_id')).toBe(userId ? '42' : null);
   });
@@ -188,27 +337,20 @@ describe('ensureUser', () => {
 
 describe('logout', () => {
   it('empties memory in its order, removes the local keys, unregisters the device, then shows the login screen', async () => {
-    const { session, state, local, durable, push, shown } = setup({ access_token: 'abcdef', refresh_token: 'ghijkl' });
-    session.initPushForLogout();
-    await Promise.resolve();
-    state.setUser({ id: 1 } as never);
+    const { session, state, local, durable, push, shown, http } = setup(STORED);
+    await session.restore();
+    http.expectOne(IN_DEPTH).flush(userAnswer);
     state.setContacts([]);
-    state.setAuth({ access_token: 'abcdef', refresh_token: 'ghijkl' });
-    state.setBuildings([{ id: 1 } as never]);
-    for (const key of ['access_token', 'refresh_token', 'expires_in', 'expires_at', 'user_id']) local.set(key, 'x');
     const emptied: string[] = [];
     state.getUser().subscribe((user) => user === undefined && emptied.push('user'));
     state.getContacts().subscribe((contacts) => contacts === undefined && emptied.push('contacts'));
-    state.getAuth().subscribe((auth) => auth === undefined && emptied.push('auth'));
-    state.getBuildings().subscribe((list) => list.length === 0 && emptied.push('buildings'));
     emptied.length = 0;
     session.logout();
-    expect(emptied).toEqual(['user', 'contacts', 'auth', 'buildings']);
-    for (const key of ['access_token', 'refresh_token', 'expires_in', 'expires_at', 'user_id']) expect(local.get(key)).toBeNull();
+    expect([emptied, state.getBuildingsSnapshot()]).toEqual([['user', 'contacts'], []]);
+    for (const key of SESSION_AND_ID) expect(local.get(key)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve));
     expect(push.calls).toEqual(['unregister', 'clear']);
-    expect(durable.values.size).toBe(0);
-    expect(shown).toEqual(['login']);
+    expect([durable.values.size, shown, session.expired()]).toEqual([0, ['login'], false]);
   });
 
   it('still shows the login screen when the durable store cannot be cleared', async () => {

@@ -1,26 +1,47 @@
-import { Injectable, computed, inject, type Signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { finalize, of, share, switchMap, tap, timer, type Observable } from 'rxjs';
+import { DestroyRef, Injectable, computed, inject, signal, type Signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  catchError,
+  concat,
+  finalize,
+  from,
+  ignoreElements,
+  map,
+  of,
+  share,
+  switchMap,
+  tap,
+  throwError,
+  timer,
+  type Observable,
+} from 'rxjs';
 import { Logger } from '../core/logger';
 import { AppPlatform } from '../platform/app-platform';
 import { DurableStore } from '../platform/durable-store';
 import { LocalStore, SESSION_KEYS } from '../platform/local-store';
-import { PushService, type PushObject } from '../platform/push';
 import type { ApiError } from '../providers/api-error';
 import { AuthService } from '../providers/auth.service';
-import type { AuthRecord, Building, User } from '../providers/models';
-import { records } from '../providers/server-values';
+import type { AuthRecord, Building, Credentials, User } from '../providers/models';
+import { RefusedTokens } from '../providers/refused-tokens';
+import { isRecord, records } from '../providers/server-values';
 import { State } from '../providers/state';
 import { UserServices } from '../providers/user.service';
-import { pushOptions } from './push-options';
+import { DevicePush } from './device-push';
 import { SessionNavigation } from './session-navigation';
 import { UnreadMessages } from './unread-messages';
 
 /** A usable stored session has both tokens longer than this. */
 const MIN_TOKEN_LENGTH = 6;
-/** After the token answer, then before the user fetch. */
+
+// The sign-in's rhythm. Each wait lets the step before it settle before the next one starts.
+/** After the token answer: its handler has returned and the indicator is up before the session is written. */
 export const STORE_DELAY_MS = 100;
+/** After storing: the durable writes, which nothing awaits, have landed before the user fetch relies on the session. */
 export const FETCH_DELAY_MS = 150;
+/** After the push service was asked to start: its set-up is under way before the shell's screens take the thread. */
+export const SHELL_DELAY_MS = 100;
+/** Without a push service there is no set-up to let go first. */
+export const SHELL_DELAY_WITHOUT_PUSH_MS = 50;
 
 /**
  * What a fetched user is stored with, from least to most: the record alone, with its buildings, and
@@ -32,15 +53,21 @@ const KEEPING_ORDER: readonly UserKeeping[] = ['user', 'buildings', 'userId'];
 
 export type StoredSession = Record<(typeof SESSION_KEYS)[number], string>;
 
+/** The token request failed or its answer held no tokens: what the login screen tells the resident. */
+export class TokenFailure {
+  constructor(readonly error?: ApiError) {}
+}
+
 interface Fetch {
   readonly user$: Observable<User>;
   keeping: UserKeeping;
 }
 
 /**
- * Who is signed in, in one place: restoring the session at start-up, storing it after the token
- * answer, fetching the user when none is known, replacing the user record, signing out and what a
- * refused token leads to. The one writer of session values into the State and the stores.
+ * Who is signed in, in one place: restoring the session at start-up, the whole sign-in, fetching
+ * the user when none is known, replacing the user record, and signing out (asked for, or because
+ * the service refused the token). The one writer of session values into the State and the stores,
+ * and the one that registers and unregisters the device for push notifications.
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
@@ -50,18 +77,28 @@ export class Session {
   private readonly users = inject(UserServices);
   private readonly auth = inject(AuthService);
   private readonly platform = inject(AppPlatform);
-  private readonly pushService = inject(PushService);
+  private readonly push = inject(DevicePush);
   private readonly navigation = inject(SessionNavigation);
   private readonly unread = inject(UnreadMessages);
   private readonly logger = inject(Logger);
   private readonly fetches = new Map<string, Fetch>();
-  private pushForLogout: PushObject | undefined;
+  private signingIn: Observable<void> | undefined;
+  private readonly expiredFlag = signal(false);
 
   /** The signed-in user's record; a new record each time it changes. */
   readonly user: Signal<User | undefined> = toSignal(this.state.getUser(), { requireSync: true });
 
   /** The user as the open screens show it: logout's emptying leaves the last record up while they close. */
   readonly shownUser: Signal<User | undefined> = computed(() => this.user(), { equal: (_shown, next) => next === undefined });
+
+  /** The last sign-out came from the service refusing the token, and no sign-in has started since. */
+  readonly expired: Signal<boolean> = this.expiredFlag.asReadonly();
+
+  constructor() {
+    inject(RefusedTokens)
+      .tokens.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((token) => this.refused(token));
+  }
 
   /** Reads the stored session (in its fixed order) and restores it when both tokens are usable. */
   async restore(): Promise<boolean> {
@@ -75,27 +112,27 @@ export class Session {
     return true;
   }
 
-  /** Into the local store and the State, then the user unless one is known; a refused token leads to the login screen. */
+  /** Into the local store, then the user unless one is known, and the device listens again. */
   refreshAuth(stored: StoredSession): void {
     for (const key of SESSION_KEYS) this.localStore.set(key, stored[key]);
-    this.state.setAuth({ ...stored });
-    this.ensureUser('userId').subscribe({
-      error: (error: ApiError) => {
-        if (error.status === 401) void this.navigation.showLogin();
-      },
-    });
+    // A refused token signs out through `refused`; any other failure leaves the shell as it is.
+    this.ensureUser('userId').subscribe({ error: (error: ApiError) => this.logger.error(`User not restored: ${error.text}`) });
+    this.push.listen();
   }
 
   /**
-   * After the token answer: waits, stores the session, waits again and fetches the user with the
-   * new token. Unsubscribing before the end (the login screen closed) stops what has not happened.
+   * The whole sign-in: the token request, the answer's check, storing the session, the user fetch,
+   * then, once the platform is ready, the push registration and the main shell. Emits once the push
+   * registration has started (the login screen's indicator ends there) and completes when the shell
+   * has been asked for. Fails with a `TokenFailure` when there is no session to store; a failed user
+   * fetch fails it as it came, with the session stored. Pressed again while one runs, the same one goes on.
    */
-  signIn(token: AuthRecord, now: () => number = Date.now): Observable<User> {
-    return timer(STORE_DELAY_MS).pipe(
-      tap(() => this.storeTokens(token, now())),
-      switchMap(() => timer(FETCH_DELAY_MS)),
-      switchMap(() => this.fetchUser('userId', token.access_token)),
+  signIn(credentials: Credentials): Observable<void> {
+    this.signingIn ??= this.signInOnce(credentials).pipe(
+      finalize(() => (this.signingIn = undefined)),
+      share(),
     );
+    return this.signingIn;
   }
 
   /** The known user at once, else a fetch that whoever asks meanwhile shares. */
@@ -130,51 +167,93 @@ export class Session {
     this.state.setUser(user);
   }
 
-  /** The shell's own push initialisation, kept so that logout can unregister the device. */
-  initPushForLogout(): void {
-    this.platform
-      .ready()
-      .then(() => (this.pushForLogout = this.pushService.init(pushOptions())))
-      .catch(() => this.logger.error('Push service not initialised for the main shell'));
-  }
-
   /** Empties memory and both stores, unregisters the device and shows the login screen. */
   logout(): void {
+    this.signOut(false);
+  }
+
+  private signInOnce(credentials: Credentials): Observable<void> {
+    this.expiredFlag.set(false);
+    return this.auth.login(credentials).pipe(
+      catchError((error: ApiError) => throwError(() => new TokenFailure(error))),
+      map((answer) => {
+        // An answer without a bearer token is no sign-in: storing it would leave a session of "undefined".
+        if (!isTokenAnswer(answer)) throw new TokenFailure();
+        return answer;
+      }),
+      switchMap((token) => this.startSession(token)),
+    );
+  }
+
+  private startSession(token: AuthRecord): Observable<void> {
+    return timer(STORE_DELAY_MS).pipe(
+      tap(() => this.storeTokens(token, Date.now())),
+      switchMap(() => timer(FETCH_DELAY_MS)),
+      switchMap(() => this.fetchUser('userId', token.access_token)),
+      tap({ error: (error: ApiError) => this.logger.error(`User not fetched after sign-in: ${error.text}`) }),
+      switchMap(() => from(this.platform.ready())),
+      switchMap(() => this.registerPush(token.access_token)),
+    );
+  }
+
+  /** The buildings' channels (fetching the user once more when none are held), then the shell. */
+  private registerPush(accessToken: string): Observable<void> {
+    if (!this.push.available()) {
+      this.logger.log('Push notifications were not initialised: no push service here');
+      return this.thenShell(SHELL_DELAY_WITHOUT_PUSH_MS);
+    }
+    const held = this.state.getBuildingsSnapshot();
+    const buildings$ =
+      held.length > 0
+        ? of(held)
+        : this.fetchUser('buildings', accessToken).pipe(
+            map(() => this.state.getBuildingsSnapshot()),
+            tap({ error: (error: ApiError) => this.logger.error(`User not fetched for the push registration: ${error.text}`) }),
+          );
+    return buildings$.pipe(
+      tap((buildings) => this.push.register(buildings)),
+      switchMap(() => this.thenShell(SHELL_DELAY_MS)),
+    );
+  }
+
+  /** Done at once for whoever waits on the sign-in, then the shell after the wait. */
+  private thenShell(delay: number): Observable<void> {
+    const shell = timer(delay).pipe(
+      switchMap(() => this.navigation.showShell()),
+      ignoreElements(),
+    );
+    return concat(of(undefined), shell);
+  }
+
+  /** A 401 to the token the session holds ends it; answers to a token already gone change nothing. */
+  private refused(token: string): void {
+    if (token === this.localStore.get('access_token')) this.signOut(true);
+  }
+
+  private signOut(expired: boolean): void {
     this.unread.forget(); // while the user is still known: the marks are kept under the user's id
-    this.auth.logout();
+    const cleared = this.auth.logout();
     this.state.setUser(undefined);
     this.state.setContacts(undefined);
-    this.state.setAuth(undefined);
     this.state.setBuildings([]);
     for (const key of [...SESSION_KEYS, 'user_id']) this.localStore.remove(key);
-    const push = this.pushForLogout;
-    if (push) {
-      push
-        .unregister()
-        .then(() => push.clearAllNotifications())
-        .catch(() => this.logger.log('Push unregistering or clearing failed'));
-    }
-    this.durableStore
-      .clear()
-      // Memory is already signed out: a failed clearing must not leave the resident in the shell.
-      .catch(() => this.logger.error('Could not clear the stored session'))
-      .then(() => this.navigation.showLogin())
-      .catch(() => this.logger.error('Login screen not opened'));
+    this.push.unregister();
+    this.expiredFlag.set(expired);
+    // Memory is already signed out: a failed clearing (logged) must not leave the resident in the shell.
+    cleared.subscribe(() => void this.navigation.showLogin());
   }
 
   private storeTokens(token: AuthRecord, now: number): void {
-    const auth: AuthRecord = { ...token, expires_at: expiresAt(now, token.expires_in) };
     const session: StoredSession = {
-      access_token: String(auth.access_token),
-      refresh_token: String(auth.refresh_token),
-      expires_in: String(auth.expires_in),
-      expires_at: String(auth.expires_at),
+      access_token: String(token.access_token),
+      refresh_token: String(token.refresh_token),
+      expires_in: String(token.expires_in),
+      expires_at: expiresAt(now, token.expires_in),
     };
     for (const key of SESSION_KEYS) {
       this.durableStore.set(key, session[key]).catch(() => this.logger.error(`Could not store ${key}`));
     }
     for (const key of SESSION_KEYS) this.localStore.set(key, session[key]);
-    this.state.setAuth(auth);
   }
 
   private storeUser(user: User, keeping: UserKeeping): void {
@@ -187,6 +266,11 @@ export class Session {
 }
 
 const moreOf = (a: UserKeeping, b: UserKeeping): UserKeeping => (KEEPING_ORDER.indexOf(a) >= KEEPING_ORDER.indexOf(b) ? a : b);
+
+/** Whether a token answer can carry the session: a record with a bearer token in it. */
+export function isTokenAnswer(answer: unknown): answer is AuthRecord {
+  return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
+}
 
 /**
  * Sign-in instant plus the whole seconds at the start of `expires_in` (a number or its text), in

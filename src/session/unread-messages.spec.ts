@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import type { Message, User } from '../providers/models';
 import { State } from '../providers/state';
 import { provideTestApi } from '../testing/api';
+import { FakePushService } from '../testing/fake-push';
+import { provideTestSession } from '../testing/session';
+import { DevicePush } from './device-push';
 import { UnreadMessages, messageKey, unreadPhrase } from './unread-messages';
 
 const MESSAGES_URL = 'https://api.test.casanel/v2/api/messages';
@@ -18,10 +21,17 @@ const user = (id: number) => ({ id, first_name: 'Ana' }) as User;
 /** A fresh service over the same local store, as after a restart. */
 function start(userId: number | null = 42) {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: provideTestApi() });
+  const push = new FakePushService();
+  TestBed.configureTestingModule({
+    providers: [...provideTestApi(), ...provideTestSession({ push, platform: { hasPushService: () => true } })],
+  });
   const state = TestBed.inject(State);
   state.setUser(userId === null ? undefined : user(userId));
-  return { unread: TestBed.inject(UnreadMessages), state, http: TestBed.inject(HttpTestingController) };
+  const unread = TestBed.inject(UnreadMessages);
+  TestBed.inject(DevicePush).listen();
+  /** A notification arriving on the device. */
+  const pushArrived = () => push.emit('notification', { message: 'M', title: 'T', additionalData: { foreground: true } });
+  return { unread, pushArrived, state, http: TestBed.inject(HttpTestingController) };
 }
 
 beforeEach(() => localStorage.clear());
@@ -53,15 +63,15 @@ describe('unreadPhrase', () => {
 });
 
 describe('the unread count', () => {
-  it.each<[string, (unread: UnreadMessages) => void, number, Message[]]>([
+  it.each<[string, (unread: UnreadMessages, pushArrived: () => void) => void, number, Message[]]>([
     ['a fresh list: all unread', (u) => u.know([A, B, C]), 3, []],
     ['one opened', (u) => (u.know([A, B, C]), u.markRead(B)), 2, [B]],
     ['the same opened twice', (u) => (u.know([A, B, C]), u.markRead(B), u.markRead(B)), 2, [B]],
-    ['a push adds one at once', (u) => (u.know([A, B]), u.pushArrived()), 3, []],
-    ['the next list holds what the push announced', (u) => (u.know([A]), u.pushArrived(), u.know([C, A])), 2, []],
+    ['a push adds one at once', (u, pushArrived) => (u.know([A, B]), pushArrived()), 3, []],
+    ['the next list holds what the push announced', (u, pushArrived) => (u.know([A]), pushArrived(), u.know([C, A])), 2, []],
     [
       "a push's message opened before the list has it: matched by its texts in the next list",
-      (u) => (u.know([A]), u.pushArrived(), u.markRead({ ...message(undefined, 'S3'), created_at: 'now' }), u.know([C, A])),
+      (u, pushArrived) => (u.know([A]), pushArrived(), u.markRead({ ...message(undefined, 'S3'), created_at: 'now' }), u.know([C, A])),
       1,
       [C],
     ],
@@ -73,8 +83,8 @@ describe('the unread count', () => {
     ],
     ['logout forgets the marks', (u) => (u.know([A, B]), u.markRead(A), u.forget(), u.know([A, B])), 2, []],
   ])('%s', (_case, act, count, read) => {
-    const { unread } = start();
-    act(unread);
+    const { unread, pushArrived } = start();
+    act(unread, pushArrived);
     expect(unread.count()).toBe(count);
     expect([A, B, C].filter((m) => !unread.isUnread()(m))).toEqual(read);
   });

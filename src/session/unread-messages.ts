@@ -1,11 +1,12 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { map, tap, type Observable } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
 import { MessagesServices } from '../providers/messages.service';
 import type { Message } from '../providers/models';
 import { records } from '../providers/server-values';
 import { State } from '../providers/state';
+import { DevicePush } from './device-push';
 
 /** Enough for years of a building's messages; the oldest read marks go first beyond it. */
 const MAX_KEPT = 2000;
@@ -64,6 +65,12 @@ export class UnreadMessages {
     return new Set(userId ? this.stored(userId) : []);
   });
 
+  constructor() {
+    inject(DevicePush)
+      .notifications.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.pushArrived());
+  }
+
   /** Unopened messages; none while no resident is known. */
   readonly count = computed(() => {
     if (!this.userId()) return 0;
@@ -98,7 +105,8 @@ export class UnreadMessages {
     }
   }
 
-  pushArrived(): void {
+  /** A notification is a message the last list did not hold. */
+  private pushArrived(): void {
     this.arrived.update((count) => count + 1);
   }
 

@@ -6,9 +6,12 @@ import { SessionNavigation } from '../session/session-navigation';
 import { FakePushService } from './fake-push';
 import { MemoryDurableStore } from './memory-durable-store';
 
-/** Records the session's moves to the login screen. */
+/** Records the session's moves to the shell and the login screen. */
 export class RecordingSessionNavigation extends SessionNavigation {
   readonly shown: string[] = [];
+  async showShell(): Promise<void> {
+    this.shown.push('shell');
+  }
   async showLogin(): Promise<void> {
     this.shown.push('login');
   }

@@ -22,6 +22,8 @@ const TokenAnswer = Type.Object({
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { settings } = ctx;
+  /** Pairs (client address and e-mail) whose password is being checked now. */
+  const checking = new Set<string>();
 
   app.post(
     '/v2/oauth/token',
@@ -48,16 +50,21 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ctx.emailThrottle.retryAfter(email, now),
         ctx.pairThrottle.holds(pair, now) ? addressWait : 0,
       );
-      if (wait > 0) {
+      // One check at a time per pair: guesses sent together would all pass the wait above before any is counted.
+      if (wait > 0 || checking.has(pair)) {
         // Refused before the password is looked at, so waiting is the only way to guess again.
-        return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too_many_attempts' });
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.max(wait, 1)))
+          .send({ error: 'too_many_attempts' });
       }
 
       const user = ctx.users.byEmail(body.username.trim());
       const password = body.password;
       const check = ctx.passwordWork.tryRun(() => verifyPassword(password, user?.password_hash));
       if (!check) return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'Try again in a moment.' });
-      const ok = await check;
+      checking.add(pair);
+      const ok = await check.finally(() => checking.delete(pair));
       if (!user || !ok) {
         const failedAt = ctx.now();
         ctx.pairThrottle.fail(pair, failedAt);

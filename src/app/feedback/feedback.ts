@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Logger } from '../../core/logger';
 import { Overlays } from './overlays';
@@ -9,7 +9,7 @@ export const TOAST_DURATION = 5000;
 export interface ErrorAlertOptions {
   /** Alert title; "Eroare" unless a screen says otherwise. */
   title?: string;
-  /** Show the alert at once; only the indicator's dismissal waits for the zero-delay timer. */
+  /** Show the alert at once instead of after the calling handler has returned. */
   immediate?: boolean;
 }
 
@@ -17,78 +17,58 @@ type Indicator = Promise<HTMLIonLoadingElement>;
 
 /**
  * Loading indicator, toast and error alert, written once. Provide it in a screen's own
- * `providers` so that each screen instance has its own loading slot.
+ * `providers` so that each screen instance has its own loading indicator.
  */
 @Injectable()
 export class Feedback {
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
-  private slot: Indicator | undefined;
-  /** The slot's indicator once a screen has asked to show it. */
-  private asked: Indicator | undefined;
+  /** The indicator on screen (or being made), while at least one request runs under it. */
+  private indicator: Indicator | undefined;
+  private running = 0;
+  /** Indicators on their way out: the screen stays covered until they are gone. */
+  private leaving = 0;
   private closed = false;
 
   constructor() {
     // An indicator must not outlive its screen.
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
-      this.deactivate();
+      this.hide();
     });
-  }
-
-  /** Prepares an indicator in the slot without showing it. */
-  initLoading(): void {
-    // Not animated: what the request brought is on screen the moment the answer comes, not after a fade.
-    this.slot = this.overlays
-      .loading()
-      .then((controller) => controller.create({ message: LOADING_TEXT, backdropDismiss: false, animated: false }));
-  }
-
-  activate(): void {
-    if (this.closed) return;
-    if (this.isLoaderUndefined()) this.initLoading();
-    const indicator = this.slot as Indicator;
-    this.asked = indicator;
-    // Dismissed while it was still being made (the answer came first), it is never shown: shown then, it would
-    // cover what the answer brought until its own presentation had ended.
-    indicator
-      .then((loading) => (this.slot === indicator ? loading.present() : undefined))
-      .catch(() => this.logger.log('Loading indicator could not be shown'));
-  }
-
-  deactivate(): void {
-    if (this.isLoaderUndefined()) return;
-    const indicator = this.slot as Indicator;
-    const asked = this.asked === indicator;
-    this.slot = this.asked = undefined;
-    indicator
-      .then((loading) => dismissShown(loading, asked))
-      .catch(() => this.logger.log('Loading indicator was not shown, nothing to dismiss'));
+    // The indicator is modal, but the toolkit takes a moment to put it up and to take it away: until it
+    // is up and after it has gone the screen's taps (and a form sent with Enter) are held back here, so
+    // that a quick second tap sends nothing twice.
+    const screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
+    for (const kind of ['click', 'submit']) screen?.addEventListener(kind, (event) => this.holdBack(event), { capture: true });
   }
 
   /**
    * The indicator over a request: shown when it is subscribed, gone when its answer or failure
    * comes (before the caller's own handlers run) or when it is dropped. An answer that is there at
    * once (a record already known) shows none: it would only flash over what is already drawn.
+   * Requests that overlap share one indicator, which goes with the last of them.
    */
   during<T>(request$: Observable<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let answered = false;
+      let counted = false;
       const done = () => {
         answered = true;
-        this.deactivate();
+        if (!counted) return;
+        counted = false;
+        if (--this.running === 0) this.hide();
       };
       const request = request$.pipe(tap({ next: done, error: done })).subscribe(subscriber);
-      if (!answered && !request.closed) this.activate();
+      if (!answered && !request.closed) {
+        counted = true;
+        if (++this.running === 1) this.show();
+      }
       return () => {
         request.unsubscribe();
-        this.deactivate();
+        done();
       };
     });
-  }
-
-  isLoaderUndefined(): boolean {
-    return this.slot === undefined;
   }
 
   presentToast(message: string): void {
@@ -99,16 +79,44 @@ export class Feedback {
       .catch(() => this.logger.log('Toast could not be shown'));
   }
 
+  /**
+   * The error alert of a failed check or request: after the calling handler has returned, so that
+   * an indicator that ended with the same answer is gone first.
+   */
   showError(message: string, options: ErrorAlertOptions = {}): void {
-    if (options.immediate) {
-      this.presentAlert(message, options.title);
-      setTimeout(() => this.deactivate(), 0);
-      return;
-    }
-    setTimeout(() => {
-      this.deactivate();
-      this.presentAlert(message, options.title);
-    }, 0);
+    if (options.immediate) this.presentAlert(message, options.title);
+    else setTimeout(() => this.presentAlert(message, options.title), 0);
+  }
+
+  private holdBack(event: Event): void {
+    if (this.running === 0 && this.leaving === 0) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  }
+
+  private show(): void {
+    if (this.closed) return;
+    // Not animated: what the request brought is on screen the moment the answer comes, not after a fade.
+    const indicator = this.overlays
+      .loading()
+      .then((controller) => controller.create({ message: LOADING_TEXT, backdropDismiss: false, animated: false }));
+    this.indicator = indicator;
+    // Dismissed while it was still being made (the answer came first), it is never shown: shown then, it would
+    // cover what the answer brought until its own presentation had ended.
+    indicator
+      .then((loading) => (this.indicator === indicator ? loading.present() : undefined))
+      .catch(() => this.logger.log('Loading indicator could not be shown'));
+  }
+
+  private hide(): void {
+    const indicator = this.indicator;
+    if (!indicator) return;
+    this.indicator = undefined;
+    this.leaving += 1;
+    indicator
+      .then(dismiss)
+      .catch(() => this.logger.log('Loading indicator could not be dismissed'))
+      .finally(() => (this.leaving -= 1));
   }
 
   private presentAlert(message: string, title = 'Eroare'): void {
@@ -123,10 +131,8 @@ export class Feedback {
 
 /**
  * Present and dismiss are serialised by the toolkit, so a dismissal right after the presentation began waits for it.
- * One that was never shown is taken out of the page; that is a slip only if no screen had asked to show it.
+ * One that was never shown is taken out of the page.
  */
-async function dismissShown(loading: HTMLIonLoadingElement, asked: boolean): Promise<void> {
-  if (await loading.dismiss()) return;
-  loading.remove();
-  if (!asked) throw new Error('not shown');
+async function dismiss(loading: HTMLIonLoadingElement): Promise<void> {
+  if (!(await loading.dismiss())) loading.remove();
 }

@@ -6,6 +6,7 @@ import { State } from '../../providers/state';
 import { provideTestApi } from '../../testing/api';
 import { provideTestSession } from '../../testing/session';
 import { AccountDetailsPage } from './account-details.page';
+import { current } from '../../testing/current';
 
 const USER_URL = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
 const FETCHED: User = { id: 42, first_name: 'Ana', email: 'ana@example.ro', buildings: [{ id: 3, title: 'Bloc', apartments: [] }] };
@@ -40,10 +41,10 @@ describe('account details', () => {
     const { page, state, http, local } = open();
     expect((await paramsOf(page, 'personal'))['user']).toEqual({});
     http.expectOne(USER_URL).flush(JSON.stringify({ data: FETCHED }));
-    expect(state.getUserSnapshot()).toEqual(FETCHED);
+    expect(current(state.getUser())).toEqual(FETCHED);
     expect(state.getBuildingsSnapshot()).toEqual(FETCHED.buildings);
     expect(local.get('user_id')).toBe('42');
-    const fetched = state.getUserSnapshot();
+    const fetched = current(state.getUser());
     expect((await paramsOf(page, 'password'))['user']).toBe(fetched);
     http.verify();
   });

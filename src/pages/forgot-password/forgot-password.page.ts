@@ -42,7 +42,6 @@ export class ForgotPasswordPage {
 
   constructor() {
     addIcons({ lockClosed });
-    this.feedback.initLoading();
   }
 
   onInput(value: string | null | undefined): void {

@@ -1,6 +1,6 @@
 import { emailRegex } from '../../core/email';
 import { ApiError } from '../../providers/api-error';
-import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {
   it.each([
@@ -57,14 +57,16 @@ describe('login form check', () => {
     ['ana@example.ro', '   ', ''],
   ])('user name %j and password %j give %j', (email, password, message) => {
     const form = buildLoginForm();
-    form.setValue({ email, password });
+    form.email.set(email);
+    form.password.set(password);
     dropEmailBlanks(form);
     expect(loginFormMessage(form)).toBe(message);
   });
 
   it.each(['ana@example.ro ', ' ana@example.ro'])('sends %j as the bare address and keeps the blanks of the password', (email) => {
     const form = buildLoginForm();
-    form.setValue({ email, password: ' pass ' });
+    form.email.set(email);
+    form.password.set(' pass ');
     dropEmailBlanks(form);
     expect([form.email(), form.password()]).toEqual(['ana@example.ro', ' pass ']);
   });
@@ -84,17 +86,4 @@ describe('login form check', () => {
     ],
     ['an answer without tokens', undefined, LOGIN_MESSAGES.unreachable],
   ])('token failure: %s', (_case, error, message) => expect(tokenFailureMessage(error)).toBe(message));
-});
-
-describe('isTokenAnswer', () => {
-  it.each<[unknown, boolean]>([
-    [{ access_token: 'a', refresh_token: 'r', expires_in: 3600 }, true],
-    [{}, false],
-    [{ access_token: '', refresh_token: 'r' }, false],
-    [{ access_token: 5 }, false],
-    ['x', false],
-    [[1], false],
-    [5, false],
-    [null, false],
-  ])('%j can carry a session: %s', (answer, expected) => expect(isTokenAnswer(answer)).toBe(expected));
 });

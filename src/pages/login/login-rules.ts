@@ -1,9 +1,7 @@
 import { signal } from '@angular/core';
 import { EMAIL_MAX_LENGTH, emailRegex } from '../../core/email';
 import type { ApiError } from '../../providers/api-error';
-import type { AuthRecord } from '../../providers/models';
 import { tokenErrorCode } from '../../providers/auth.service';
-import { isRecord } from '../../providers/server-values';
 
 export const LOGIN_MESSAGES = {
   password: 'Vă rugăm să completaţi parola şi să încercaţi din nou.',
@@ -23,11 +21,6 @@ export interface FieldCheck {
 export class LoginForm {
   readonly email = signal('');
   readonly password = signal('');
-
-  setValue(values: { email: string; password: string }): void {
-    this.email.set(values.email);
-    this.password.set(values.password);
-  }
 }
 
 export function buildLoginForm(): LoginForm {
@@ -57,12 +50,6 @@ export function invalidFormMessage(email: FieldCheck, password: FieldCheck): str
   if (!email.valid && email.text.trim() === '') message = LOGIN_MESSAGES.emailMissing;
   else if (!email.valid) message = LOGIN_MESSAGES.emailFormat;
   return message;
-}
-
-/** Whether a token answer can carry the session: a record with a bearer token in it. */
-export function isTokenAnswer(answer: unknown): answer is AuthRecord {
-  // An answer without a bearer token is no sign-in: storing it would leave a session of "undefined".
-  return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
 }
 
 /**

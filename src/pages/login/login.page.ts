@@ -15,16 +15,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import type { InputInputEventDetail } from '@ionic/core';
 import { Feedback } from '../../app/feedback/feedback';
 import { injectStack } from '../../app/navigation';
-import { PushRegistration } from '../../app/push-registration';
 import { Screens } from '../../app/screens';
-import { sentEvenIfClosed } from '../../app/sent-write';
 import { Logger } from '../../core/logger';
-import { AppPlatform } from '../../platform/app-platform';
-import type { ApiError } from '../../providers/api-error';
-import { AuthService } from '../../providers/auth.service';
-import type { AuthRecord } from '../../providers/models';
-import { Session } from '../../session/session';
-import { buildLoginForm, dropEmailBlanks, isTokenAnswer, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { Session, TokenFailure } from '../../session/session';
+import { buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { preloadShell } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
 
@@ -40,33 +34,22 @@ import { takeOverStaticLogin } from './static-login';
 })
 export class LoginPage implements AfterViewInit {
   private readonly feedback = inject(Feedback);
-  private readonly authService = inject(AuthService);
   private readonly session = inject(Session);
-  private readonly platform = inject(AppPlatform);
-  private readonly pushRegistration = inject(PushRegistration);
   private readonly stack = injectStack();
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly loginForm = buildLoginForm();
+  /** The notice under the heading: the service ended the last session. */
+  readonly expired = this.session.expired;
 
   constructor() {
     defineInput();
   }
 
   ngAfterViewInit(): void {
-    takeOverStaticLogin(this.host.nativeElement, this.loginForm)
-      .catch(() => this.logger.error('The static login copy was not taken over'))
-      // Prepared once the form is up, not before: off the start path, yet shown at once on a press so it blocks a second tap.
-      .finally(() =>
-        // After the frame that shows the real form, so that preparing it does not hold that frame back.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (this.feedback.isLoaderUndefined()) this.feedback.initLoading();
-          }),
-        ),
-      );
+    takeOverStaticLogin(this.host.nativeElement, this.loginForm).catch(() => this.logger.error('The static login copy was not taken over'));
   }
 
   /** What a field holds after the resident's input. */
@@ -86,21 +69,11 @@ export class LoginPage implements AfterViewInit {
       this.feedback.showError(message);
       return;
     }
-    this.feedback.activate();
-    this.authService
-      .login({ email: this.loginForm.email(), password: this.loginForm.password() })
-      .pipe(sentEvenIfClosed(this.destroyRef))
-      .subscribe({
-        next: (token) => {
-          if (!isTokenAnswer(token)) {
-            this.logger.error('The token answer holds no tokens');
-            this.feedback.showError(tokenFailureMessage());
-            return;
-          }
-          this.startSession(token);
-        },
-        error: (error: ApiError) => this.feedback.showError(tokenFailureMessage(error)),
-      });
+    const credentials = { email: this.loginForm.email(), password: this.loginForm.password() };
+    this.feedback
+      .during(this.session.signIn(credentials))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: (failure: unknown) => this.report(failure) });
     preloadShell(); // once the token request is on its way
   }
 
@@ -108,25 +81,8 @@ export class LoginPage implements AfterViewInit {
     void this.stack.push(Screens.ForgotPasswordPage);
   }
 
-  private startSession(token: AuthRecord): void {
-    this.session
-      .signIn(token)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.platform
-            .ready()
-            .then(() => {
-              this.pushRegistration.prefix = this.platform.isAndroid() ? 'android' : 'ios';
-              this.pushRegistration.initPushNotification(token.access_token);
-              this.feedback.deactivate();
-            })
-            .catch(() => this.logger.error('Platform not ready for the push registration'));
-        },
-        error: (error: ApiError) => {
-          this.logger.error(`User not fetched after sign-in: ${error.text}`);
-          this.feedback.deactivate();
-        },
-      });
+  private report(failure: unknown): void {
+    // A failed user fetch after the token was accepted is logged by the session and shows nothing.
+    if (failure instanceof TokenFailure) this.feedback.showError(tokenFailureMessage(failure.error));
   }
 }

@@ -3,28 +3,28 @@ import type { ListRange } from '@angular/cdk/collections';
 import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../../core/settings';
-import { Feedback } from '../../app/feedback/feedback';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { Session } from '../../session/session';
 import { provideTestApi } from '../../testing/api';
-import { RecordingFeedback } from '../../testing/recording-feedback';
+import { FakeOverlays, provideFakeOverlays } from '../../testing/fake-overlays';
 import { provideTestSession } from '../../testing/session';
 import { SilentLogger } from '../../testing/silent-logger';
 import { inFakeStack } from '../../testing/stack';
 import { MaintenanceFeesPage } from './maintenance-fees.page';
+import { current } from '../../testing/current';
 
 const USER_URL = `${API_URL}/users/me?include=buildings,topics`;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const INDICATOR = ['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1'];
 const user = (first_name: string): User => ({ id: 1, first_name, buildings: [] });
 
 function setup(stored?: User) {
-  const feedback = new RecordingFeedback();
+  const overlays = new FakeOverlays();
   const logger = new SilentLogger();
-  TestBed.overrideComponent(MaintenanceFeesPage, {
-    set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] },
-  });
+  TestBed.overrideComponent(MaintenanceFeesPage, { set: { template: '', imports: [] } });
   TestBed.configureTestingModule({
-    providers: [...provideTestApi(logger), ...provideTestSession()],
+    providers: [...provideTestApi(logger), ...provideTestSession(), provideFakeOverlays(overlays)],
   });
   const state = TestBed.inject(State);
   if (stored) state.setUser(stored);
@@ -37,32 +37,37 @@ function setup(stored?: User) {
     notes(): (entry: { id: number }) => { text: string; icon: string } | null;
     made: WritableSignal<ListRange>;
   };
-  return { page, state, http: TestBed.inject(HttpTestingController), feedback, lines: logger.lines, shown, nav };
+  return { page, state, http: TestBed.inject(HttpTestingController), screen: overlays.screen, lines: logger.lines, shown, nav };
 }
 
 describe('MaintenanceFeesPage', () => {
-  it('shows the stored user at once, with no indicator, and asks the server nothing', () => {
+  it('shows the stored user at once, with no indicator, and asks the server nothing', async () => {
     const stored = user('Ana');
-    const { http, shown, feedback } = setup(stored);
+    const { http, shown, screen } = setup(stored);
     http.expectNone(USER_URL);
-    expect([shown(), feedback.calls]).toEqual([stored, []]);
+    await settle();
+    expect([shown(), screen]).toEqual([stored, []]);
     http.verify();
   });
 
-  it('fetches the user when the State holds none, and stores it', () => {
-    const { http, state, shown, feedback } = setup();
+  it('fetches the user when the State holds none, and stores it', async () => {
+    const { http, state, shown, screen } = setup();
     const answer = user('Ana');
+    await settle();
     http.expectOne(USER_URL).flush({ data: answer });
-    expect([state.getUserSnapshot(), shown(), feedback.calls]).toEqual([answer, answer, ['activate', 'deactivate']]);
+    await settle();
+    expect([current(state.getUser()), shown(), screen]).toEqual([answer, answer, INDICATOR]);
     // Only the record: this screen's own fetch keeps no buildings.
     expect(state.getBuildingsSnapshot()).toEqual([]);
     http.verify();
   });
 
-  it('stays empty when the user request fails, with a debug line', () => {
-    const { http, shown, feedback, lines } = setup();
+  it('stays empty when the user request fails, with a debug line', async () => {
+    const { http, shown, screen, lines } = setup();
+    await settle();
     http.expectOne(USER_URL).flush(null, { status: 500, statusText: 'Internal Server Error' });
-    expect([shown(), feedback.calls]).toEqual([undefined, ['activate', 'deactivate']]);
+    await settle();
+    expect([shown(), screen]).toEqual([undefined, INDICATOR]);
     expect(lines).toContain('error getting user from server 500 - Internal Server Error');
     http.verify();
   });
@@ -103,9 +108,9 @@ describe('MaintenanceFeesPage', () => {
     http.verify();
   });
 
-  it('asks in the background for the rows on screen only, and notes what each owes as its answer comes', () => {
+  it('asks in the background for the rows on screen only, and notes what each owes as its answer comes', async () => {
     const apartments = [{ id: 5 }, { id: 6 }, { id: 7 }, { id: 8 }];
-    const { page, http, feedback, state } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User);
+    const { page, http, screen, state } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User);
     const url = (id: number) => `${API_URL}/apartments/${id}?include=building,payment`;
     http.expectNone(() => true); // nothing is on screen before the list reports its lines
     page.made.set({ start: 0, end: 4 }); // the heading and the first three rows
@@ -117,8 +122,9 @@ describe('MaintenanceFeesPage', () => {
     requests[0].flush({ data: { id: 5, payment: { grand_total: '450.5', transactions_sum: 48.5 } } });
     requests[2].flush(null, { status: 500, statusText: 'Internal Server Error' });
     expect(notes()).toEqual(['402.00 RON', 'Platit', null, null]);
-    expect(feedback.calls).toEqual([]); // the rows' fetches show none, and the user was known
-    state.setUser({ ...(state.getUserSnapshot() as User) }); // the user announced again asks only for the failed row
+    await settle();
+    expect(screen).toEqual([]); // the rows' fetches show none, and the user was known
+    state.setUser({ ...(current(state.getUser()) as User) }); // the user announced again asks only for the failed row
     TestBed.tick();
     http.expectOne(url(7));
     http.verify();

@@ -71,7 +71,6 @@ export class RootsPage implements AfterViewInit {
 
   constructor() {
     addIcons({ person, text, call, document, power });
-    this.session.initPushForLogout();
     const destroyRef = inject(DestroyRef);
     this.session
       .ensureUser('userId')

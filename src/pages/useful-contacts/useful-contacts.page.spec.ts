@@ -4,6 +4,7 @@ import type { ContactGroup } from '../../providers/models';
 import { State } from '../../providers/state';
 import { provideTestApi } from '../../testing/api';
 import { UsefulContactsPage } from './useful-contacts.page';
+import { current } from '../../testing/current';
 
 const CONTACTS_URL = 'https://api.test.casanel/v2/api/contacts';
 const GROUPS: ContactGroup[] = [{ title: 'urgențe', contacts: [{ name: 'Urgențe', description: 'Ambulanță', phone: '112' }] }];
@@ -29,7 +30,7 @@ describe('useful contacts', () => {
     const first = open();
     http.expectOne(CONTACTS_URL).flush(JSON.stringify(answer), { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
     expect(first.componentInstance.contacts()).toEqual(shown);
-    expect(state.getContactsSnapshot()).toEqual(shown);
+    expect(current(state.getContacts())).toEqual(shown);
     // The answer's own announcement does not ask again while the screen is open.
     http.expectNone(CONTACTS_URL);
     first.destroy();
@@ -54,6 +55,6 @@ describe('useful contacts', () => {
     const request = http.expectOne(CONTACTS_URL);
     page.destroy();
     expect(request.cancelled).toBe(true);
-    expect(state.getContactsSnapshot()).toEqual([]);
+    expect(current(state.getContacts())).toEqual([]);
   });
 });

@@ -37,12 +37,7 @@ export class PasswordPage {
     repetPassword: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
-  constructor() {
-    this.feedback.initLoading();
-  }
-
   changePassword(): void {
-    this.feedback.activate();
     const { password, repetPassword } = this.passwordForm.getRawValue();
     const problem = passwordProblem(password, repetPassword);
     if (problem) {
@@ -53,7 +48,6 @@ export class PasswordPage {
     if (id === undefined) {
       // No user known yet: there is no account to address.
       this.logger.log('Password not sent: no signed-in user record');
-      this.feedback.deactivate();
       return;
     }
     this.feedback

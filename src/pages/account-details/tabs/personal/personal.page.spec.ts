@@ -1,12 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Feedback } from '../../../../app/feedback/feedback';
 import { CameraFacility } from '../../../../platform/camera';
 import { LocalStore } from '../../../../platform/local-store';
 import type { User } from '../../../../providers/models';
 import { State } from '../../../../providers/state';
 import { provideTestApi } from '../../../../testing/api';
-import { RecordingFeedback } from '../../../../testing/recording-feedback';
+import { FakeOverlays, provideFakeOverlays } from '../../../../testing/fake-overlays';
 import { provideTestSession } from '../../../../testing/session';
 import type { AccountRecord } from '../../account-record';
 import { AVATAR_SAVED, DATA_SAVED, INVALID_FORM, PersonalPage } from './personal.page';
@@ -17,14 +16,22 @@ function seeded(): User {
   return { id: 1, first_name: 'Ana', last_name: 'Popescu', email: 'ana@example.ro', phone: null, avatar: 'https://x/a.jpg' };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const INDICATOR = ['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1'];
+
 /** Opens the tab on a record the State holds (unless it is the empty record, which nobody holds). */
 function open(record: AccountRecord, picture: () => Promise<string | null> = async () => 'QUJD') {
   TestBed.resetTestingModule();
-  const feedback = new RecordingFeedback();
+  const overlays = new FakeOverlays();
   TestBed.configureTestingModule({
-    providers: [...provideTestApi(), ...provideTestSession(), { provide: CameraFacility, useValue: { takePicture: picture } }],
+    providers: [
+      ...provideTestApi(),
+      ...provideTestSession(),
+      provideFakeOverlays(overlays),
+      { provide: CameraFacility, useValue: { takePicture: picture } },
+    ],
   });
-  TestBed.overrideComponent(PersonalPage, { set: { template: '', imports: [], providers: [{ provide: Feedback, useValue: feedback }] } });
+  TestBed.overrideComponent(PersonalPage, { set: { template: '', imports: [] } });
   TestBed.inject(LocalStore).set('access_token', 'token-abc');
   const state = TestBed.inject(State);
   if (record.id !== undefined) state.setUser(record as User);
@@ -34,15 +41,15 @@ function open(record: AccountRecord, picture: () => Promise<string | null> = asy
   const fixture = TestBed.createComponent(PersonalPage);
   fixture.componentRef.setInput('user', record);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, feedback, announced, http: TestBed.inject(HttpTestingController) };
+  return { page: fixture.componentInstance, screen: overlays.screen, announced, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('saving personal data', () => {
   const changed = { first_name: 'Ioana', last_name: 'Popescu', phone: null, company: '' };
 
-  it('announces the changed record at once, sends the four members and confirms', () => {
+  it('announces the changed record at once, sends the four members and confirms', async () => {
     const record = seeded();
-    const { page, feedback, announced, http } = open(record);
+    const { page, screen, announced, http } = open(record);
     page.personalForm.patchValue({ first_name: 'Ioana', company: '' });
     page.savePersonal();
     expect(announced).toEqual([{ ...record, ...changed }]);
@@ -50,22 +57,25 @@ describe('saving personal data', () => {
     const request = http.expectOne(USER_URL);
     expect(request.request.method).toBe('PUT');
     expect(request.request.body).toBe(JSON.stringify(changed));
+    await settle();
     request.flush('{"success":true}');
-    // Shown when save is pressed, and kept over the request.
-    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${DATA_SAVED}`]);
+    await settle();
+    expect(screen).toEqual([...INDICATOR, `toast: ${DATA_SAVED} (5000 ms, Dismiss)`]);
     expect(record).toEqual(seeded()); // the record handed over is never edited in place
     http.verify();
   });
 
-  it('announces the record as it was after a refused save and keeps what was typed', () => {
+  it('announces the record as it was after a refused save and keeps what was typed', async () => {
     const record = seeded();
-    const { page, feedback, announced, http } = open(record);
+    const { page, screen, announced, http } = open(record);
     page.personalForm.patchValue({ first_name: 'Ioana', phone: '0733' });
     page.savePersonal();
+    await settle();
     http.expectOne(USER_URL).flush('{}', { status: 422, statusText: 'Unprocessable Content' });
+    await settle();
     expect(announced.at(-1)).toBe(record);
     expect(page.personalForm.getRawValue()).toMatchObject({ first_name: 'Ioana', phone: '0733' });
-    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
+    expect(screen).toEqual(INDICATOR);
     http.verify();
   });
 
@@ -83,11 +93,12 @@ describe('saving personal data', () => {
   it.each([
     ['the empty record', {}],
     ['a stored e-mail that fails the pattern', { ...seeded(), email: 'ana@' }],
-  ])('refuses %s with the alert and sends nothing', (_case, record) => {
-    const { page, feedback, http } = open(record);
+  ])('refuses %s with the alert and sends nothing', async (_case, record) => {
+    const { page, screen, http } = open(record);
     page.savePersonal();
     page.savePersonal();
-    expect(feedback.calls).toEqual(['init', 'activate', `error ${INVALID_FORM}`, 'activate', `error ${INVALID_FORM}`]);
+    await settle();
+    expect(screen).toEqual([`alert Eroare: ${INVALID_FORM} [OK]`, `alert Eroare: ${INVALID_FORM} [OK]`]);
     http.verify();
   });
 });
@@ -95,27 +106,31 @@ describe('saving personal data', () => {
 describe('changing the avatar', () => {
   it('shows, announces and uploads the data address', async () => {
     const record = seeded();
-    const { page, feedback, announced, http } = open(record);
+    const { page, screen, announced, http } = open(record);
     await page.takePhoto();
     expect(page.avatar()).toBe('data:image/jpeg;base64,QUJD');
     expect(announced).toEqual([{ ...record, avatar: 'data:image/jpeg;base64,QUJD' }]);
     const request = http.expectOne(USER_URL);
     expect(request.request.body).toBe('{"avatar":"data:image/jpeg;base64,QUJD"}');
+    await settle();
     request.flush('{"success":true}');
-    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate', `toast ${AVATAR_SAVED}`]);
+    await settle();
+    expect(screen).toEqual([...INDICATOR, `toast: ${AVATAR_SAVED} (5000 ms, Dismiss)`]);
   });
 
   it.each([
     ['a stored picture', seeded(), 'https://x/a.jpg'],
     ['no picture', { ...seeded(), avatar: '' }, 'assets/images/avatar.png'],
   ])('puts %s back on the record and the thumbnail after a refused upload', async (_case, record, shown) => {
-    const { page, feedback, announced, http } = open(record);
+    const { page, screen, announced, http } = open(record);
     expect(page.avatar()).toBe(shown);
     await page.takePhoto();
+    await settle();
     http.expectOne(USER_URL).flush('{}', { status: 413, statusText: 'Content Too Large' });
+    await settle();
     expect(announced.at(-1)).toBe(record);
     expect(page.avatar()).toBe(shown);
-    expect(feedback.calls).toEqual(['init', 'activate', 'activate', 'deactivate']);
+    expect(screen).toEqual(INDICATOR);
   });
 
   it.each<[string, () => Promise<string | null>]>([
@@ -123,10 +138,11 @@ describe('changing the avatar', () => {
     ['failing', () => Promise.reject('Camera unavailable')],
   ])('changes nothing when the camera is %s', async (_name, picture) => {
     const record = seeded();
-    const { page, feedback, http } = open(record, picture);
+    const { page, screen, http } = open(record, picture);
     await page.takePhoto();
+    await settle();
     expect(page.avatar()).toBe('https://x/a.jpg');
-    expect(feedback.calls).toEqual(['init']);
+    expect(screen).toEqual([]);
     http.verify();
   });
 

@@ -46,10 +46,6 @@ export class PersonalPage implements OnInit {
   personalForm!: PersonalForm;
   readonly avatar = signal(DEFAULT_AVATAR);
 
-  constructor() {
-    this.feedback.initLoading();
-  }
-
   /** Navigation parameters are set by now; the form and picture are set up from them once. */
   ngOnInit(): void {
     const record = this.user();
@@ -58,7 +54,6 @@ export class PersonalPage implements OnInit {
   }
 
   savePersonal(): void {
-    this.feedback.activate();
     if (!this.personalForm.valid) {
       this.feedback.showError(INVALID_FORM);
       return;
@@ -79,7 +74,6 @@ export class PersonalPage implements OnInit {
   }
 
   private changeAvatar(avatar: string): void {
-    this.feedback.activate();
     const shown = this.avatar();
     this.avatar.set(avatar);
     const id = this.record().id;
@@ -87,7 +81,6 @@ export class PersonalPage implements OnInit {
       // No user known yet: there is no address to upload to.
       this.logger.log('Avatar not sent: no signed-in user record');
       this.avatar.set(shown);
-      this.feedback.deactivate();
       return;
     }
     this.save(this.userServices.changeAvatar(id, avatar), { avatar }, AVATAR_SAVED, () => this.avatar.set(shown));

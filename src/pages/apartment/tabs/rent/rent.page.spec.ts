@@ -8,7 +8,8 @@ import { ApartmentDues } from '../../../../providers/apartment-dues';
 import type { Apartment } from '../../../../providers/models';
 import { provideTestApi } from '../../../../testing/api';
 import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
-import { RentPage } from './rent.page';
+import { FakeOverlays, provideFakeOverlays } from '../../../../testing/fake-overlays';
+import { PAYMENT_RECORDED, RentPage } from './rent.page';
 
 const SIGNATURE = '0123456789abcdef0123456789abcdef';
 
@@ -23,10 +24,11 @@ function record(): Apartment {
 }
 
 function create(apartment: Apartment) {
+  const overlays = new FakeOverlays();
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
   const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
-    providers: [...provideTestApi(), { provide: InAppBrowser, useValue: browser }],
+    providers: [...provideTestApi(), provideFakeOverlays(overlays), { provide: InAppBrowser, useValue: browser }],
   });
   TestBed.inject(LocalStore).set('user_id', '42');
   const fixture = TestBed.createComponent(RentPage);
@@ -37,7 +39,7 @@ function create(apartment: Apartment) {
     lines(): Array<{ label: string; amount: string }>;
     amount(): number | null;
   };
-  return { page, browser, http: TestBed.inject(HttpTestingController) };
+  return { page, browser, overlays, http: TestBed.inject(HttpTestingController) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -118,14 +120,31 @@ describe('RentPage', () => {
       http.verify();
     });
 
+    it.each([
+      ['less is owed than before', 200.5, [`toast: ${PAYMENT_RECORDED} (5000 ms, Dismiss)`]],
+      ['as much is owed as before', 100.2, []],
+      ['more is owed than before', 50, []],
+    ])('when %s, the tab says so only if the payment was taken', async (_case, paid, said) => {
+      const { page, browser, http, overlays } = create(record());
+      page.payRent();
+      await settle();
+      browser.windows[0].loads.complete();
+      http.expectOne(recordUrl).flush({ data: { ...record(), payment: { grand_total: 250.5, transactions_sum: paid } } });
+      await settle();
+      expect(overlays.screen).toEqual(said);
+      http.verify();
+    });
+
     it('keeps what it showed when the new fetch fails', async () => {
-      const { page, browser, http } = create(record());
+      const { page, browser, http, overlays } = create(record());
       page.payRent();
       await settle();
       browser.windows[0].loads.next(CLOSE_URL);
       http.expectOne(recordUrl).flush(null, { status: 500, statusText: 'Internal Server Error' });
       expect([page.lines().at(-1)?.amount, page.amount()]).toEqual(['100.20 RON', 150.3]);
       expect(TestBed.inject(ApartmentDues).known().size).toBe(0);
+      await settle();
+      expect(overlays.screen).toEqual([]);
       http.verify();
     });
   });

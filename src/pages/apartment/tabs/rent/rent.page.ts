@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { Feedback } from '../../../../app/feedback/feedback';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
@@ -22,6 +23,8 @@ import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
 import { ApartmentTab } from '../../apartment-tab';
+
+export const PAYMENT_RECORDED = 'Plata a fost înregistrată.';
 
 interface StatementLine {
   label: string;
@@ -47,6 +50,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonInput, IonButton, CapitalizeWords],
+  providers: [Feedback],
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })
@@ -56,6 +60,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   private readonly logger = inject(Logger);
   private readonly apartments = inject(ApartmentService);
   private readonly dues = inject(ApartmentDues);
+  private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
   private readonly userId = inject(LocalStore).get('user_id');
   private readonly totalInput = viewChild(IonInput);
@@ -137,17 +142,21 @@ export class RentPage extends ApartmentTab implements OnInit {
       .catch(() => this.logger.error('The payment window could not be opened'));
   }
 
+  /** After a payment window: the statement as the service now has it, and a word when it took a payment. */
   private fetchStatement(): void {
     const id = this.refreshed()?.id ?? this.id();
     if (id === undefined) return;
+    const before = this.statement();
     this.apartments
       .get(id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (apartment) => {
-          if (isRecord(apartment.payment)) this.dues.set(id, amountToPay(apartment.payment));
+          const now = isRecord(apartment.payment) ? (apartment.payment as Payment) : null;
+          if (now) this.dues.set(id, amountToPay(now));
           this.refreshed.set(apartment);
           this.takeAmountToPay();
+          if (before && now && amountToPay(now) < amountToPay(before)) this.feedback.presentToast(PAYMENT_RECORDED);
         },
         error: (error: ApiError) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
       });

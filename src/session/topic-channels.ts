@@ -1,26 +1,7 @@
-import { SETTINGS } from '../core/settings';
-import type { PushOptions } from '../platform/push';
 import type { Building } from '../providers/models';
 import { records } from '../providers/server-values';
 
 export type PlatformPrefix = 'android' | 'ios';
-
-/** Per-platform options; only the sign-in's registration passes topics. */
-export function pushOptions(topics?: string[]): PushOptions {
-  const withTopics = topics ? { topics } : {};
-  return {
-    android: { senderID: SETTINGS.pushSenderId, forceShow: false, ...withTopics },
-    ios: {
-      senderID: SETTINGS.pushSenderId,
-      gcmSandbox: SETTINGS.pushSandbox,
-      alert: 'true',
-      badge: false,
-      sound: 'true',
-      ...withTopics,
-    },
-    windows: {},
-  };
-}
 
 /**
  * Everyone, then each building followed by its apartments, in the order of the user record. The

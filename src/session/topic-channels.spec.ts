@@ -1,5 +1,5 @@
 import type { ApartmentEntry, Building } from '../providers/models';
-import { topicChannels } from './push-options';
+import { topicChannels } from './topic-channels';
 
 const building = (id: number, apartmentIds: number[]): Building => ({
   id,
