@@ -86,6 +86,140 @@ test.describe('the back step', () => {
   });
 });
 
+test.describe('the back step never loses the app', () => {
+  const payButton = (page: Page) => page.getByRole('button', { name: 'Plătește întreținerea' });
+  const paymentWindow = (page: Page) => page.locator('.in-app-browser');
+  const paymentFrame = (page: Page) => page.frameLocator('.in-app-browser iframe');
+  const statement = (page: Page) => page.locator('app-rent');
+
+  /** Opens the side menu and waits until it has slid in. */
+  async function openSideMenu(page: Page, open: () => Promise<unknown>) {
+    const opened = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })));
+    await open();
+    await opened;
+  }
+
+  /** The browser's back step (which goes through a frame's pages too, unlike the test driver's own). */
+  const back = (page: Page) => page.evaluate(() => history.back());
+
+  async function openPaymentWindow(page: Page) {
+    await openApartment(page, 'Ap. 12');
+    await payButton(page).click();
+    await expect(paymentFrame(page).getByRole('heading', { name: 'Plată întreținere' })).toBeVisible();
+  }
+
+  /** Each state, what the first back step leaves on screen, and what the second one does. */
+  const states: Array<{
+    state: string;
+    reach: (page: Page) => Promise<void>;
+    first: (page: Page) => Promise<void>;
+    second: 'leaves' | 'home list';
+  }> = [
+    {
+      state: 'the side menu open on the home list',
+      reach: (page) => openSideMenu(page, () => page.getByRole('button', { name: 'Meniu' }).click()),
+      first: async (page) => {
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await expect(homeList(page)).toBeVisible();
+      },
+      second: 'leaves',
+    },
+    {
+      state: 'the side menu open over a pushed screen',
+      reach: async (page) => {
+        await openMenuEntry(page, 'Mesaje');
+        await expect(page.locator('app-message-history')).toBeVisible();
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        // the side menu's swipe from the edge opens it on any screen
+        await openSideMenu(page, () => page.evaluate(() => document.querySelector('ion-menu')!.open()));
+      },
+      first: async (page) => {
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await expect(page.locator('app-message-history')).toBeVisible();
+      },
+      second: 'home list',
+    },
+    {
+      state: 'the payment window open at its first page',
+      reach: openPaymentWindow,
+      first: async (page) => {
+        await expect(paymentWindow(page)).toHaveCount(0);
+        await expect(statement(page)).toBeVisible();
+        await expect(page.getByRole('textbox', { name: 'Total' }).or(page.getByLabel('Total')).first()).toHaveValue('402');
+      },
+      second: 'home list',
+    },
+    {
+      state: 'the payment window open a page further on',
+      reach: async (page) => {
+        await openPaymentWindow(page);
+        await paymentFrame(page).getByLabel('Număr card').fill('4000 0000 0000 0002');
+        await paymentFrame(page).getByRole('button', { name: 'Plătește' }).click();
+        await expect(paymentFrame(page).getByRole('heading', { name: 'Card refuzat' })).toBeVisible();
+      },
+      first: async (page) => {
+        await expect(paymentWindow(page)).toHaveCount(0);
+        await expect(statement(page)).toBeVisible();
+      },
+      second: 'home list',
+    },
+    {
+      state: 'a payment made and its window closed by the service',
+      reach: async (page) => {
+        await openPaymentWindow(page);
+        await paymentFrame(page).getByRole('button', { name: 'Plătește' }).click();
+        await expect(paymentWindow(page)).toHaveCount(0);
+        await expect(page.getByText('Plata a fost înregistrată.')).toBeVisible();
+      },
+      first: async (page) => {
+        await expect(page.locator('app-apartment')).toHaveCount(0);
+        await expect(homeList(page)).toBeVisible();
+      },
+      second: 'leaves',
+    },
+    {
+      state: 'an apartment opened after a reload on another one',
+      reach: async (page) => {
+        await openApartment(page, 'Ap. 12');
+        await expect.poll(() => page.evaluate(() => history.length)).toBe(4); // the apartment's history entry is there
+        // the reloaded app takes the history back to the entry of its roots, which loads the page once more
+        let loads = 0;
+        page.on('framenavigated', (frame) => (loads += frame === page.mainFrame() ? 1 : 0));
+        await page.reload();
+        await expect.poll(() => loads).toBe(2);
+        await openApartment(page, 'Ap. 7');
+      },
+      first: async (page) => {
+        await expect(page.locator('app-apartment')).toHaveCount(0);
+        await expect(homeList(page)).toBeVisible();
+      },
+      second: 'leaves',
+    },
+  ];
+
+  for (const { state, reach, first, second } of states) {
+    test(`with ${state}`, async ({ page, server, pageErrors }) => {
+      await page.goto(`${server.origin}/dev/outbox`);
+      await storeSession(page, server);
+      await expect(homeList(page).locator('ion-note').first()).toBeVisible();
+      await reach(page);
+      await back(page);
+      await first(page);
+      expect(page.url()).toBe(`${server.origin}/`);
+      await back(page);
+      if (second === 'leaves') {
+        await expect(page).toHaveURL(`${server.origin}/dev/outbox`);
+      } else {
+        await expect(page.locator('app-message-history, app-apartment')).toHaveCount(0);
+        await expect(homeList(page)).toBeVisible();
+        await back(page);
+        await expect(page).toHaveURL(`${server.origin}/dev/outbox`);
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe('the offline start', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BackButton } from '../platform/back-button';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { Logger } from '../core/logger';
 import { backStep } from './back-order';
 
@@ -7,15 +8,18 @@ type Dialog = HTMLIonAlertElement | HTMLIonActionSheetElement;
 
 /**
  * The device's back step does what the screen's own back control would (see backStep), and the
- * device hears how deep the stacks are after every change, so that a browser's history follows.
+ * device hears after every change how many steps back the app holds (screens above their roots
+ * and the open side menu), so that a browser's history follows.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly document = inject(DOCUMENT);
   private readonly backButton = inject(BackButton);
+  private readonly browser = inject(InAppBrowser);
   private readonly logger = inject(Logger);
   /** Steps run one after the other: a second press waits for the first pop to finish. */
   private last: Promise<unknown> = Promise.resolve();
+  private menuShown = false;
   /** Depths are read asynchronously: only the latest reading is reported. */
   private reading = 0;
 
@@ -30,7 +34,16 @@ export class BackNavigation {
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
     // The stacks' change event does not bubble: it is heard on its way down.
-    this.document.addEventListener('ionNavDidChange', () => void this.reportDepth(), { capture: true });
+    const changed = () => void this.reportDepth();
+    this.document.addEventListener('ionNavDidChange', changed, { capture: true });
+    // The side menu is one step back from the moment it starts to open until it starts to close.
+    const menuMoves = (shown: boolean) => (event: Event) => {
+      if (!(event.target instanceof Element) || event.target.tagName !== 'ION-MENU') return;
+      this.menuShown = shown;
+      changed();
+    };
+    this.document.addEventListener('ionWillOpen', menuMoves(true));
+    this.document.addEventListener('ionWillClose', menuMoves(false));
   }
 
   private inTurn(step: () => Promise<boolean>): Promise<boolean> {
@@ -44,13 +57,15 @@ export class BackNavigation {
 
   /** A dialog already on its way out (its dismissal under way) does not hold the step back. */
   private async back(dialogs = true): Promise<boolean> {
+    const window = this.browser.shown();
     const dialog = dialogs ? this.openDialog() : null;
     const menu = this.document.querySelector('ion-menu');
     const stacks = await this.shownStacks();
     const canPop = await Promise.all(stacks.map((stack) => stack.canGoBack()));
-    const step = backStep({ dialog: dialog !== null, menuOpen: (await menu?.isOpen()) ?? false, canPop });
+    const step = backStep({ window: window !== null, dialog: dialog !== null, menuOpen: (await menu?.isOpen()) ?? false, canPop });
     if (step === 'leave') return false;
     if ('pop' in step) await stacks[step.pop].pop();
+    else if (step.close === 'window') window?.close();
     else if (step.close === 'menu') await menu?.close();
     else if (!(await dialog?.dismiss(undefined, 'cancel'))) return this.back(false);
     await this.reportDepth();
@@ -84,12 +99,17 @@ export class BackNavigation {
     return inner[0] ?? null;
   }
 
-  /** Every screen above a root counts, also those of stacks hidden under a pushed screen or in another tab. */
+  /**
+   * Every screen above a root counts, also those of stacks hidden under a pushed screen or in
+   * another tab; so does the open side menu, which a back step closes first. (A payment window
+   * keeps its own steps: see the in-app browser.)
+   */
   private async reportDepth(): Promise<void> {
     const reading = ++this.reading;
     const stacks = [...this.document.querySelectorAll('ion-nav')];
     const lengths = await Promise.all(stacks.map((stack) => stack.getLength()));
     if (reading !== this.reading) return;
-    this.backButton.stacksChanged(lengths.reduce((depth, length) => depth + Math.max(length - 1, 0), 0));
+    const screens = lengths.reduce((depth, length) => depth + Math.max(length - 1, 0), 0);
+    this.backButton.stacksChanged(screens + (this.menuShown ? 1 : 0));
   }
 }

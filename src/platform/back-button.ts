@@ -6,7 +6,7 @@ import { Injectable } from '@angular/core';
  */
 export abstract class BackButton {
   abstract listen(handler: () => Promise<boolean>): void;
-  /** How many screens the stacks hold above their roots, after every change of a stack. */
+  /** How many steps back the app holds (screens above their roots, an open side menu), after every change. */
   abstract stacksChanged(depth: number): void;
 }
 
@@ -50,9 +50,11 @@ export class HistoryBackButton extends BackButton {
 
   listen(handler: () => Promise<boolean>): void {
     this.handler = handler;
-    // After a reload the stacks start empty, whatever entry the page was at.
-    history.replaceState({ ...(history.state as object), casanelDepth: 0 } satisfies Entry, '');
     addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
+    // After a reload the stacks start empty, whatever entry the page was at: the history goes back to
+    // the entry of the roots, so that the entries that stood for the screens of before are forward ones.
+    this.shown = depthOf(history.state);
+    this.reconcile();
   }
 
   stacksChanged(depth: number): void {

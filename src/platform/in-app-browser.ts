@@ -9,7 +9,25 @@ export interface InAppWindow {
 }
 
 export abstract class InAppBrowser {
+  private shownWindow: InAppWindow | null = null;
+
   abstract open(url: string): Promise<InAppWindow>;
+
+  /** The window over the app now, if any: the device's back step closes it before anything else. */
+  shown(): InAppWindow | null {
+    return this.shownWindow;
+  }
+
+  /** Keeps the window as the shown one until it is gone. */
+  protected shows(window: InAppWindow): InAppWindow {
+    this.shownWindow = window;
+    window.loadStart.subscribe({
+      complete: () => {
+        if (this.shownWindow === window) this.shownWindow = null;
+      },
+    });
+    return window;
+  }
 }
 
 /** Cordova's in-app browser: a separate web view with no access to the app's native bridge. */
@@ -26,13 +44,30 @@ export class NativeInAppBrowser extends InAppBrowser {
       exit.unsubscribe();
       loadStart.complete();
     });
-    return { loadStart: loadStart.asObservable(), close: () => browser.close() };
+    return this.shows({ loadStart: loadStart.asObservable(), close: () => browser.close() });
+  }
+}
+
+/** The part of the Navigation API that tells how a page came (not in every engine, nor in the DOM types yet). */
+type FrameWindow = Window & { navigation?: { activation?: { navigationType?: string } | null } };
+
+/** How the frame's page came: a new entry of the page's history, a step back through them, or neither. */
+function arrival(frame: HTMLIFrameElement): 'push' | 'traverse' | 'other' {
+  try {
+    const kind = (frame.contentWindow as FrameWindow | null)?.navigation?.activation?.navigationType;
+    return kind === 'traverse' ? 'traverse' : kind === 'push' || kind === undefined ? 'push' : 'other';
+  } catch {
+    return 'push'; // a page of another origin tells nothing; a new page is what a payment flow does
   }
 }
 
 /**
  * In a browser: an overlay over the app holding a frame. Only pages of the app's own origin let
  * their address be read, so only their loads are reported (the service's pages are same-origin).
+ *
+ * The frame's pages are entries of the page's own history. So that the back step keeps working
+ * with the app's screens, a step back through them closes the window, and closing it steps back
+ * over the entries its pages left (a browser keeps them after the frame is gone).
  */
 @Injectable()
 export class WebInAppBrowser extends InAppBrowser {
@@ -76,7 +111,17 @@ export class WebInAppBrowser extends InAppBrowser {
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
     const loadStart = new Subject<string>();
+    /** Entries of the history that the frame's pages added above the one the window opened at. */
+    let entries = 0;
+    let firstPage = true;
     frame.addEventListener('load', () => {
+      const came = firstPage ? 'other' : arrival(frame);
+      firstPage = false;
+      if (came === 'traverse') {
+        entries = Math.max(entries - 1, 0);
+        return close();
+      }
+      if (came === 'push') entries++;
       let address: string | undefined;
       try {
         address = frame.contentWindow?.location.href;
@@ -88,17 +133,21 @@ export class WebInAppBrowser extends InAppBrowser {
     frame.src = url;
 
     let open = true;
-    const close = () => {
+    function close(): void {
       if (!open) return;
       open = false;
+      const length = history.length;
       overlay.remove();
+      // A browser that drops the frame's entries with the frame shortens the history instead.
+      const left = entries - (length - history.length);
+      if (left > 0) history.go(-left);
       loadStart.complete();
-    };
+    }
     closeButton.addEventListener('click', close);
 
     overlay.append(bar, frame);
     document.body.append(overlay);
     closeButton.focus();
-    return { loadStart: loadStart.asObservable(), close };
+    return this.shows({ loadStart: loadStart.asObservable(), close });
   }
 }

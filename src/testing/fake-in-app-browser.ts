@@ -15,6 +15,6 @@ export class FakeInAppBrowser extends InAppBrowser {
       entry.closed = true;
       entry.loads.complete();
     };
-    return { loadStart: entry.loads, close };
+    return this.shows({ loadStart: entry.loads, close });
   }
 }

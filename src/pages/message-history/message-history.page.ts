@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { rowHeightPx } from '../../core/text-size';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
@@ -16,6 +18,7 @@ import { TimeFormat } from '../../pipes/time-format.pipe';
 import { MessagesServices } from '../../providers/messages.service';
 import { KeptData } from '../../session/kept-data';
 import type { Message } from '../../providers/models';
+import { UnreadMessages } from '../../session/unread-messages';
 import { messageRows } from './message-rows';
 
 /** Every message of the resident, in the server's order; fetched anew each time the screen opens. */
@@ -43,28 +46,39 @@ import { messageRows } from './message-rows';
 export class MessageHistoryPage {
   private readonly messagesServices = inject(MessagesServices);
   private readonly stack = injectStack();
+  private readonly unread = inject(UnreadMessages);
 
   readonly messages = signal<Message[]>([]);
-  readonly rowHeight = 72;
+  /**
+   * Rows are 4.5 root texts high (5.5 on a narrow screen, where the date goes under the texts: the
+   * styles say the same), so they grow with the phone's text size.
+   */
+  readonly rowHeight = rowHeightPx(inject(DOCUMENT), 4.5, 5.5);
   readonly byPosition = (index: number): number => index;
+  readonly isUnread = this.unread.isUnread;
 
   // The service already writes the failure to the console.
   private readonly kept = inject(KeptData);
   protected readonly load = injectLoad(() => this.messagesServices.get(), {
-    next: (messages) => {
-      this.messages.set(messageRows(messages));
-      this.kept.keep('messages', messages);
+    next: (answer) => {
+      this.show(messageRows(answer));
+      this.kept.keep('messages', answer);
     },
     kept: async () => {
       const kept = await this.kept.read<Message[]>('messages');
       if (!kept) return null;
-      this.messages.set(messageRows(kept.value));
+      this.show(messageRows(kept.value));
       return kept.at;
     },
   });
 
   constructor() {
     this.load.run();
+  }
+
+  private show(messages: Message[]): void {
+    this.messages.set(messages);
+    this.unread.know(messages);
   }
 
   goToMessage(message: Message): void {

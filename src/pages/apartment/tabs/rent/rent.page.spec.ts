@@ -13,7 +13,8 @@ import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { MemoryDurableStore } from '../../../../testing/memory-durable-store';
 import { Connection } from '../../../../platform/connection';
 import { ApartmentChrome } from '../../apartment-chrome';
-import { RentPage } from './rent.page';
+import { FakeOverlays, provideFakeOverlays } from '../../../../testing/fake-overlays';
+import { PAYMENT_RECORDED, RentPage } from './rent.page';
 
 const SIGNATURE = '0123456789abcdef0123456789abcdef';
 
@@ -28,6 +29,7 @@ function record(): Apartment {
 }
 
 function create(apartment: Apartment, keptAt: number | null = null) {
+  const overlays = new FakeOverlays();
   TestBed.overrideComponent(RentPage, { set: { template: '', imports: [] } });
   const browser = new FakeInAppBrowser();
   const chrome = new ApartmentChrome();
@@ -37,6 +39,7 @@ function create(apartment: Apartment, keptAt: number | null = null) {
   TestBed.configureTestingModule({
     providers: [
       ...provideTestApi(),
+      provideFakeOverlays(overlays),
       { provide: InAppBrowser, useValue: browser },
       { provide: DurableStore, useValue: durable },
       { provide: ApartmentChrome, useValue: chrome },
@@ -54,7 +57,7 @@ function create(apartment: Apartment, keptAt: number | null = null) {
     amount(): number | null;
     statementLoad: { failure(): { offline: boolean; keptAt?: number } | null };
   };
-  return { page, browser, chrome, connection, durable, http: TestBed.inject(HttpTestingController) };
+  return { page, browser, overlays, chrome, connection, durable, http: TestBed.inject(HttpTestingController) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -156,14 +159,31 @@ describe('RentPage', () => {
       http.verify();
     });
 
+    it.each([
+      ['less is owed than before', 200.5, [`toast: ${PAYMENT_RECORDED} (5000 ms, Dismiss)`]],
+      ['as much is owed as before', 100.2, []],
+      ['more is owed than before', 50, []],
+    ])('when %s, the tab says so only if the payment was taken', async (_case, paid, said) => {
+      const { page, browser, http, overlays } = create(record());
+      page.payRent();
+      await settle();
+      browser.windows[0].loads.complete();
+      http.expectOne(recordUrl).flush({ data: { ...record(), payment: { grand_total: 250.5, transactions_sum: paid } } });
+      await settle();
+      expect(overlays.screen).toEqual(said);
+      http.verify();
+    });
+
     it('keeps what it showed when the new fetch fails', async () => {
-      const { page, browser, http } = create(record());
+      const { page, browser, http, overlays } = create(record());
       page.payRent();
       await settle();
       browser.windows[0].loads.next(CLOSE_URL);
       http.expectOne(recordUrl).flush(null, { status: 500, statusText: 'Internal Server Error' });
       expect([page.lines().at(-1)?.amount, page.amount()]).toEqual(['100.20 RON', 150.3]);
       expect(TestBed.inject(ApartmentDues).known().size).toBe(0);
+      await settle();
+      expect(overlays.screen).toEqual([]);
       http.verify();
     });
   });

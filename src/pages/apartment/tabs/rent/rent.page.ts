@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked, viewChild, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,12 +7,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { Feedback } from '../../../../app/feedback/feedback';
 import { injectLoad } from '../../../../app/load-notice/load';
 import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
 import { KeptData } from '../../../../session/kept-data';
 import { ApartmentChrome } from '../../apartment-chrome';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
+import { whenIdle } from '../../../../core/idle';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
@@ -24,6 +26,9 @@ import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount, readTypedAmount } from './money';
 import { ApartmentTab } from '../../apartment-tab';
+import { preparePdf } from '../../../pdf/pdf-library';
+
+export const PAYMENT_RECORDED = 'Plata a fost înregistrată.';
 
 interface StatementLine {
   label: string;
@@ -49,6 +54,7 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
   selector: 'app-rent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LoadNotice, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonInput, IonButton, CapitalizeWords],
+  providers: [Feedback],
   templateUrl: './rent.page.html',
   styleUrl: './rent.page.scss',
 })
@@ -58,6 +64,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   private readonly logger = inject(Logger);
   private readonly apartments = inject(ApartmentService);
   private readonly dues = inject(ApartmentDues);
+  private readonly feedback = inject(Feedback);
   private readonly userId = inject(LocalStore).get('user_id');
   private readonly totalInput = viewChild(IonInput);
   /** The record as fetched again after a payment window closed; until then the record the tab was opened with. */
@@ -72,11 +79,15 @@ export class RentPage extends ApartmentTab implements OnInit {
   protected readonly statementLoad = injectLoad(() => this.apartments.get(this.refreshed()?.id ?? this.id() ?? ''), {
     next: (apartment) => {
       const id = this.refreshed()?.id ?? this.id();
-      if (isRecord(apartment.payment) && id !== undefined) this.dues.set(id, amountToPay(apartment.payment));
+      const before = this.offline() ? null : this.statement();
+      const now = isRecord(apartment.payment) ? (apartment.payment as Payment) : null;
+      if (now && id !== undefined) this.dues.set(id, amountToPay(now));
       if (id !== undefined) this.kept.keep(`apartment.${String(id)}`, apartment);
       this.chrome?.keptAt.set(null);
       this.refreshed.set(apartment);
       this.takeAmountToPay();
+      // A word when the service took a payment; a kept statement replaced by the current one is no payment.
+      if (before && now && amountToPay(now) < amountToPay(before)) this.feedback.presentToast(PAYMENT_RECORDED);
     },
     kept: async () => this.chrome?.keptAt() ?? null,
     error: (error) => this.logger.error(`The statement was not fetched again after the payment: ${error.text}`),
@@ -115,6 +126,22 @@ export class RentPage extends ApartmentTab implements OnInit {
   protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
   /** Nothing, 0 or a credit is not paid. */
   readonly canPayRent = computed(() => this.owed() && !this.offline());
+
+  constructor() {
+    super();
+    // With a statement document to open, its viewer and library are readied while the resident reads the tab.
+    effect((onCleanup) => {
+      if (!this.document()) return;
+      onCleanup(
+        untracked(() =>
+          whenIdle(() => {
+            Screens.PdfPage().catch(() => undefined);
+            preparePdf();
+          }),
+        ),
+      );
+    });
+  }
 
   ngOnInit(): void {
     this.takeAmountToPay();
