@@ -35,7 +35,14 @@ import { provideOfflineCache } from './offline-cache';
     provideZonelessChangeDetection(),
     provideApi(),
     // The back step is ours alone (BackNavigation), in the order the screens' own back controls follow.
-    provideIonic({ useSetInputAPI: true, mode: 'md', swipeBackEnabled: false, hardwareBackButton: false }),
+    // A resident who asked the system for reduced motion gets screens and menus without slides or ripples.
+    provideIonic({
+      useSetInputAPI: true,
+      mode: 'md',
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+      ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
+    }),
     provideDurableStore,
     provideFacility(AppPlatform, NativeAppPlatform, WebAppPlatform),
     provideFacility(StatusBar, NativeStatusBar, WebStatusBar),
@@ -52,6 +59,10 @@ import { provideOfflineCache } from './offline-cache';
   ],
 })
 export class AppModule {}
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [importProvidersFrom(AppModule), provideOfflineCache()],

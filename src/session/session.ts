@@ -28,6 +28,7 @@ import { State } from '../providers/state';
 import { UserServices } from '../providers/user.service';
 import { DevicePush } from './device-push';
 import { SessionNavigation } from './session-navigation';
+import { UnreadMessages } from './unread-messages';
 
 /** A usable stored session has both tokens longer than this. */
 const MIN_TOKEN_LENGTH = 6;
@@ -78,6 +79,7 @@ export class Session {
   private readonly platform = inject(AppPlatform);
   private readonly push = inject(DevicePush);
   private readonly navigation = inject(SessionNavigation);
+  private readonly unread = inject(UnreadMessages);
   private readonly logger = inject(Logger);
   private readonly fetches = new Map<string, Fetch>();
   private signingIn: Observable<void> | undefined;
@@ -229,6 +231,7 @@ export class Session {
   }
 
   private signOut(expired: boolean): void {
+    this.unread.forget(); // while the user is still known: the marks are kept under the user's id
     const cleared = this.auth.logout();
     this.state.setUser(undefined);
     this.state.setContacts(undefined);

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,6 +26,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
+import { rowHeightPx } from '../../core/text-size';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
@@ -74,7 +76,8 @@ export class MaintenanceFeesPage implements OnInit {
 
   private readonly buildings = computed(() => homeList(this.session.shownUser()));
   protected readonly lines = computed(() => homeLines(this.buildings()));
-  protected readonly lineHeight = 56;
+  /** Headings and rows are 3.5 root texts high (4.5 on a narrow screen, where a row's amount goes under its name: the styles say the same). */
+  protected readonly lineHeight = rowHeightPx(inject(DOCUMENT), 3.5, 4.5);
   protected readonly byPosition = (index: number): number => index;
   protected readonly notes = computed(() => {
     const dues = this.dues.known();

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -7,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { rowHeightPx } from '../../core/text-size';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
@@ -14,6 +16,7 @@ import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
 import { MessagesServices } from '../../providers/messages.service';
 import type { Message } from '../../providers/models';
+import { UnreadMessages } from '../../session/unread-messages';
 import { messageRows } from './message-rows';
 
 /** Every message of the resident, in the server's order; fetched anew each time the screen opens. */
@@ -40,17 +43,30 @@ import { messageRows } from './message-rows';
 export class MessageHistoryPage {
   private readonly messagesServices = inject(MessagesServices);
   private readonly stack = injectStack();
+  private readonly unread = inject(UnreadMessages);
 
   readonly messages = signal<Message[]>([]);
-  readonly rowHeight = 72;
+  /**
+   * Rows are 4.5 root texts high (5.5 on a narrow screen, where the date goes under the texts: the
+   * styles say the same), so they grow with the phone's text size.
+   */
+  readonly rowHeight = rowHeightPx(inject(DOCUMENT), 4.5, 5.5);
   readonly byPosition = (index: number): number => index;
+  readonly isUnread = this.unread.isUnread;
 
   constructor() {
     // The service already writes the failure to the console; the list simply stays empty.
     this.messagesServices
       .get()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({ next: (messages) => this.messages.set(messageRows(messages)), error: () => undefined });
+      .subscribe({
+        next: (answer) => {
+          const messages = messageRows(answer);
+          this.messages.set(messages);
+          this.unread.know(messages);
+        },
+        error: () => undefined,
+      });
   }
 
   goToMessage(message: Message): void {

@@ -29,6 +29,7 @@ import { Logger } from '../../core/logger';
 import { DEFAULT_AVATAR } from '../../core/pictures';
 import type { ApiError } from '../../providers/api-error';
 import { Session } from '../../session/session';
+import { UnreadMessages, unreadPhrase } from '../../session/unread-messages';
 
 export interface MenuPage {
   title: string;
@@ -65,13 +66,26 @@ export class RootsPage implements AfterViewInit {
   /** The menu's entries are drawn when it first opens, not with the home list: the menu is closed until then. */
   readonly menuDrawn = signal(false);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly unread = inject(UnreadMessages);
+  protected readonly unreadPhrase = unreadPhrase;
 
   constructor() {
     addIcons({ person, text, call, document, power });
+    const destroyRef = inject(DestroyRef);
     this.session
       .ensureUser('userId')
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe({ error: (error: ApiError) => this.logger.error(`User not fetched for the menu: ${error.text}`) });
+    // The count on the menu button comes before the list is opened; the service logs a failure, the count stays.
+    this.unread
+      .refresh()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe({ error: () => undefined });
+  }
+
+  /** Unread messages beside the "Mesaje" entry; none beside the others. */
+  unreadOf(page: MenuPage): number {
+    return page.component === Screens.MessageHistoryPage ? this.unread.count() : 0;
   }
 
   ngAfterViewInit(): void {

@@ -9,6 +9,7 @@ import { AppHeader } from '../../../../app/header/app-header.component';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../core/logger';
+import { rowHeightPx } from '../../../../core/text-size';
 import type { ApiError } from '../../../../providers/api-error';
 import { chartSeries } from './chart-series';
 import { TelemetryChart } from './telemetry-chart';
@@ -16,8 +17,9 @@ import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } fr
 import { ApartmentTab } from '../../apartment-tab';
 
 const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
-/** A row's height in rem, as the style sheet sets it: the list places rows by it. */
+/** A row's height in rem, as the style sheet sets it (on a narrow screen, where cells take two lines): the list places rows by it. */
 const ROW_REM = 2.4;
+const NARROW_ROW_REM = 3.6;
 
 /** Heat and water by day, month and year; fetched once for the tab's life, switching views asks nothing. */
 @Component({
@@ -46,7 +48,7 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   protected readonly chart = computed(() => chartSeries(this.telemetry(), this.period()));
   /** Every row of the table, for assistive technology that sees only those made: heading or no-data row, entries, note. */
   protected readonly rowCount = computed(() => 1 + this.table().rows.length + (this.table().closing ? 1 : 0));
-  protected readonly rowHeight = ROW_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  protected readonly rowHeight = rowHeightPx(document, ROW_REM, NARROW_ROW_REM);
   protected readonly byPosition = (index: number): number => index;
   protected readonly noData = NO_DATA;
   protected readonly last30Days = LAST_30_DAYS;
