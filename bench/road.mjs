@@ -10,8 +10,8 @@ const WAIT_MS = 30_000;
 
 export class NotMeasured extends Error {}
 
-async function newPage(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+export async function newPage(browser, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 3, ...contextOptions });
   await context.addInitScript(installProbe, staticLogin.copyId);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -19,7 +19,7 @@ async function newPage(browser) {
 }
 
 /** Page times at which the named condition first holds; throws NotMeasured with the reason if it never does. */
-async function until(page, name, reason, arg, afterPress = false) {
+export async function until(page, name, reason, arg, afterPress = false) {
   const seen = await page.evaluate(([n, a, t, p]) => window.__bench.until(n, a, t, p), [name, arg, WAIT_MS, afterPress]);
   if (seen === null) throw new NotMeasured(`${reason} within ${WAIT_MS / 1000} s`);
   return seen;
@@ -29,7 +29,7 @@ async function until(page, name, reason, arg, afterPress = false) {
  * From the press on target: ms until the condition holds with no loading indicator over it, and
  * paintedMs until it was first painted (earlier when a loading indicator still covered it).
  */
-async function pressUntil(page, target, name, reason, arg) {
+export async function pressUntil(page, target, name, reason, arg) {
   await page.evaluate(() => window.__bench.armPress());
   const shown = until(page, name, reason, arg, true);
   await target.click({ timeout: WAIT_MS });

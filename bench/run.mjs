@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { summarise, table } from './report.mjs';
+import { cycles, firstSignIn, listsOfSize, seedSizes, SIZES, warmStart } from './load.mjs';
 import { coldStart, NotMeasured, road } from './road.mjs';
-import { buildApp, buildReference, publishMessages, root, startServer } from './setup.mjs';
+import { buildApp, buildReference, demo, publishMessages, root, startServer } from './setup.mjs';
 
 const MESSAGES = 1000;
 const PDF_PAGES = 20;
@@ -28,6 +29,10 @@ function count(name, fallback, max) {
 const runs = Math.max(1, count('BENCH_RUNS', 15, 40));
 const lighthouseRuns = count('BENCH_LIGHTHOUSE_RUNS', 3, 10);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
+const cycleRuns = count('BENCH_CYCLE_RUNS', 3, 20);
+const CYCLES = 20;
+// BENCH_ONLY=visits skips the cold starts, the road and Lighthouse: the second visit, the first sign-in, the lists and the cycles only.
+const visitsOnly = process.env.BENCH_ONLY === 'visits';
 const APP_PORT = count('BENCH_PORT', 8415, 65530);
 const REFERENCE_PORT = APP_PORT + 1;
 // Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
@@ -68,6 +73,7 @@ async function main() {
   const reference = await startServer(REFERENCE_PORT, referenceWww);
   cleanups.push(reference.stop);
   await publishMessages(app.origin, MESSAGES);
+  const sizes = seedSizes(app.database);
 
   const browser = await chromium.launch({ executablePath: chromePath, headless: true });
   cleanups.push(() => browser.close());
@@ -76,17 +82,41 @@ async function main() {
   await orReason(() => coldStart(browser, app.origin, appWww));
   await orReason(() => coldStart(browser, reference.origin, referenceWww));
 
-  /** @type {{ ours: object[]; reference: object[]; roads: object[] }} */
-  const taken = { ours: [], reference: [], roads: [] };
+  /** @type {{ ours: object[]; reference: object[]; roads: object[]; firstVisits: object[]; warm: object[]; sizes: object[]; cycles: object[] }} */
+  const taken = { ours: [], reference: [], roads: [], firstVisits: [], warm: [], sizes: [], cycles: [] };
   for (let i = 1; i <= runs; i++) {
     console.log(`bench: run ${i} of ${runs}`);
-    taken.ours.push(await orReason(() => coldStart(browser, app.origin, appWww)));
-    taken.reference.push(await orReason(() => coldStart(browser, reference.origin, referenceWww)));
-    taken.roads.push(await road(browser, app.origin));
+    if (!visitsOnly) {
+      taken.ours.push(await orReason(() => coldStart(browser, app.origin, appWww)));
+      taken.reference.push(await orReason(() => coldStart(browser, reference.origin, referenceWww)));
+      taken.roads.push(await road(browser, app.origin));
+    }
+    // Each pair in turns of order, so that neither side always goes first.
+    const pair = async (first, second) => (i % 2 ? [await first(), await second()] : [await second(), await first()].reverse());
+    const [allowed, blocked] = await pair(
+      () => firstSignIn(browser, app.origin, 'allow'),
+      () => firstSignIn(browser, app.origin, 'block'),
+    );
+    taken.firstVisits.push({ allowed, blocked });
+    const [warmOurs, warmReference] = await pair(
+      () => warmStart(browser, app.origin, true),
+      () => warmStart(browser, reference.origin, false),
+    );
+    taken.warm.push({ ours: warmOurs, reference: warmReference });
+    const bySize = {};
+    for (let k = 0; k < sizes.length; k++) {
+      const size = sizes[(i + k) % sizes.length];
+      bySize[size.name] = await listsOfSize(browser, app.origin, size);
+    }
+    taken.sizes.push(bySize);
+  }
+  for (let i = 1; i <= cycleRuns; i++) {
+    console.log(`bench: road of ${CYCLES} cycles, ${i} of ${cycleRuns}`);
+    taken.cycles.push(await cycles(browser, app.origin, demo.resident.email, CYCLES));
   }
 
   const lighthouse = [];
-  for (let i = 1; i <= lighthouseRuns; i++) {
+  for (let i = 1; i <= (visitsOnly ? 0 : lighthouseRuns); i++) {
     console.log(`bench: Lighthouse run ${i} of ${lighthouseRuns}`);
     lighthouse.push(await lighthouseRun(`${app.origin}/`, chromePath, i));
   }
@@ -101,17 +131,18 @@ async function main() {
         'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, ours and the reference alternating, one unrecorded warm-up start each, both served precompressed (brotli)',
       intervals: 'median with its distribution-free 95% interval (order statistics of the runs); ratios are taken per pair',
       road: 'CPU not slowed, one fresh browser context per run; times from the pointer press to the first frame showing the result',
-      server: `CASANEL_TELEMETRY_LARGE=1, CASANEL_PDF_PAGES=${PDF_PAGES}, ${MESSAGES} messages published to everyone`,
+      server: `CASANEL_TELEMETRY_LARGE=1, CASANEL_PDF_PAGES=${PDF_PAGES}, ${MESSAGES} messages published to the demo resident, and three seeded residents of 1/20/200 apartments, 365/1,095/3,650 days and 100/1,000/10,000 messages`,
       build: 'production build, CASANEL_WEB_PUSH=hub (the sign-in takes the push-service path, as on a phone)',
     },
-    figures: figures(taken),
-    lighthouse: summariseLighthouse(lighthouse, lighthouseRuns),
+    figures: visitsOnly ? {} : figures(taken),
+    visits: visitFigures(taken),
+    lighthouse: visitsOnly ? { notMeasured: 'BENCH_ONLY=visits' } : summariseLighthouse(lighthouse, lighthouseRuns),
   };
   await cleanUp();
 
   const file = join(root, 'bench/report.json');
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
-  console.log(`\n${table(rows(report))}\n\nReport: ${file}`);
+  console.log(`\n${table([...(visitsOnly ? [] : rows(report)), ...visitRows(report.visits)])}\n\nReport: ${file}`);
 }
 
 /** One Lighthouse run, tried once more on another port; one that cannot run here is reported with its reason. */
@@ -199,6 +230,120 @@ function figures({ ours, reference, roads }) {
     painted: Object.fromEntries(steps.map((name) => [name, summarise(step(name, 'painted'), 'ms')])),
     roadWithoutReload: roads.map((r) => r.continuous),
   };
+}
+
+const number = (value, pick) => (value?.notMeasured ? value : (pick(value) ?? { notMeasured: 'not taken' }));
+const quotient = (a, b) => (typeof a !== 'number' ? a : typeof b !== 'number' ? b : a / b);
+const difference = (a, b) => (typeof a !== 'number' ? a : typeof b !== 'number' ? b : a - b);
+
+function visitFigures({ firstVisits, warm, sizes, cycles: roads }) {
+  const figures = {
+    firstSignInWorkerAllowed: summarise(
+      firstVisits.map((v) => v.allowed),
+      'ms',
+    ),
+    firstSignInWorkerBlocked: summarise(
+      firstVisits.map((v) => v.blocked),
+      'ms',
+    ),
+    firstSignInRatio: summarise(
+      firstVisits.map((v) => quotient(v.allowed, v.blocked)),
+      'ratio',
+    ),
+    warmUsable: summarise(
+      warm.map((w) => number(w.ours, (r) => r.usableMs)),
+      'ms',
+    ),
+    warmTookOver: summarise(
+      warm.map((w) => number(w.ours, (r) => r.tookOverMs)),
+      'ms',
+    ),
+    warmReference: summarise(
+      warm.map((w) => number(w.reference, (r) => r.usableMs)),
+      'ms',
+    ),
+    warmUsableRatio: summarise(
+      warm.map((w) =>
+        quotient(
+          number(w.ours, (r) => r.usableMs),
+          number(w.reference, (r) => r.usableMs),
+        ),
+      ),
+      'ratio',
+    ),
+    warmTookOverRatio: summarise(
+      warm.map((w) =>
+        quotient(
+          number(w.ours, (r) => r.tookOverMs),
+          number(w.reference, (r) => r.usableMs),
+        ),
+      ),
+      'ratio',
+    ),
+  };
+  const [smallest] = SIZES;
+  for (const size of SIZES) {
+    for (const step of ['homeList', 'telemetry', 'telemetryBackToDays', 'messageList']) {
+      figures[`${step}.${size.name}`] = summarise(
+        sizes.map((run) => run[size.name]?.[step] ?? { notMeasured: 'the sign-in was not measured' }),
+        'ms',
+      );
+    }
+    if (size !== smallest) {
+      figures[`homeListOverSmallest.${size.name}`] = summarise(
+        sizes.map((run) => difference(run[size.name]?.homeList, run[smallest.name]?.homeList)),
+        'ms',
+      );
+    }
+  }
+  const after = (road, cycle, key) => (road.notMeasured ? road : (road.after[cycle - 1]?.[key] ?? { notMeasured: 'the road stopped' }));
+  figures.heapGrowthPerCycleAfter10 = summarise(
+    roads.map((road) => quotient(difference(after(road, CYCLES, 'heapBytes'), after(road, 10, 'heapBytes')), CYCLES - 10)),
+    'bytes',
+  );
+  figures.heapAfterRoad = summarise(
+    roads.map((road) => after(road, CYCLES, 'heapBytes')),
+    'bytes',
+  );
+  figures.domNodesGrowthAfterCycle1 = summarise(
+    roads.map((road) => difference(after(road, CYCLES, 'domNodes'), after(road, 1, 'domNodes'))),
+    'count',
+  );
+  figures.domNodesAfterRoad = summarise(
+    roads.map((road) => after(road, CYCLES, 'domNodes')),
+    'count',
+  );
+  return figures;
+}
+
+function visitRows(f) {
+  const rows = [
+    ['First sign-in, first visit, worker allowed', f.firstSignInWorkerAllowed],
+    ['First sign-in, first visit, worker blocked', f.firstSignInWorkerBlocked],
+    ['First sign-in ratio allowed / blocked', f.firstSignInRatio],
+    ['Warm start to usable login (CPU 4x, worker)', f.warmUsable],
+    ['Warm start to the form taken over', f.warmTookOver],
+    ['Warm start, reference page (HTTP cache)', f.warmReference],
+    ['Warm usable ratio ours / reference', f.warmUsableRatio],
+    ['Warm took-over ratio ours / reference', f.warmTookOverRatio],
+  ];
+  for (const size of SIZES) {
+    rows.push(
+      [`Sign-in to first home row, ${size.apartments} apartment(s)`, f[`homeList.${size.name}`]],
+      [`Telemetry tab to rows, ${size.days} days`, f[`telemetry.${size.name}`]],
+      [`Telemetry back to Zile, ${size.days} days`, f[`telemetryBackToDays.${size.name}`]],
+      [`Message list to rows, ${size.messages}+ messages`, f[`messageList.${size.name}`]],
+    );
+    if (f[`homeListOverSmallest.${size.name}`])
+      rows.push([`  home list ${size.apartments} against 1, per pair`, f[`homeListOverSmallest.${size.name}`]]);
+  }
+  rows.push(
+    [`Heap growth per cycle, cycles 10 to ${CYCLES}`, f.heapGrowthPerCycleAfter10],
+    [`JS heap after ${CYCLES} cycles, after GC`, f.heapAfterRoad],
+    [`DOM nodes, cycle ${CYCLES} against cycle 1`, f.domNodesGrowthAfterCycle1],
+    [`DOM nodes after ${CYCLES} cycles`, f.domNodesAfterRoad],
+  );
+  return rows.map(([label, figure]) => ({ label, figure }));
 }
 
 function summariseLighthouse(results, wanted) {

@@ -80,17 +80,18 @@ export async function startServer(port, www, extraEnv = {}) {
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  return { origin: origin(port), stop };
+  return { origin: origin(port), stop, database: join(dir, 'casanel.sqlite') };
 }
 
-/** Publishes count messages to every resident through the administration command. */
+/** Publishes count messages to the demo resident's first apartment through the administration command (the seeded residents get their own). */
 export async function publishMessages(serverOrigin, count) {
   for (let i = 1; i <= count; i++) {
     const answer = await fetch(`${serverOrigin}/dev/admin/messages`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${demo.adminToken}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        target: 'all',
+        target: 'apartment',
+        id: 1,
         subject: `Anunț ${i}`,
         message: `Mesajul de test numărul ${i} al administrației, pentru lista lungă de mesaje.`,
       }),

@@ -1,6 +1,20 @@
 import { inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { concatMap, defer, filter, from, fromEvent, Observable, of, switchMap, take, type MonoTypeOperatorFunction } from 'rxjs';
+import {
+  concatMap,
+  defer,
+  filter,
+  from,
+  fromEvent,
+  NEVER,
+  Observable,
+  of,
+  switchMap,
+  take,
+  timer,
+  type MonoTypeOperatorFunction,
+} from 'rxjs';
+import { whenIdle } from '../core/idle';
 import { Logger } from '../core/logger';
 import { isNative } from '../platform/native';
 import { ServiceTraffic } from '../providers/service-traffic';
@@ -9,23 +23,24 @@ import { Session } from '../session/session';
 /** The worker's group of files kept on first use; the app fetches them ahead once the resident is idle. */
 const LAZY_GROUP = 'later';
 
-/** One value once the page is idle, where the browser tells it (a short wait elsewhere). */
-const idle = () =>
-  new Observable<void>((subscriber) => {
-    const done = () => (subscriber.next(), subscriber.complete());
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done);
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(done, 200);
-    return () => clearTimeout(timer);
-  });
+/** One value once the page is idle. */
+const idle = () => new Observable<void>((subscriber) => whenIdle(() => (subscriber.next(), subscriber.complete())));
 
-/** Waits, before each value, until no request of the service is waiting and the page is idle. */
-function whenQuiet<T>(traffic: ServiceTraffic): MonoTypeOperatorFunction<T> {
+/**
+ * A sign-in's requests come with short waits between them: so long without any request, the resident is
+ * taken to be reading or typing, not waiting.
+ */
+const SETTLED_MS = 1000;
+
+/**
+ * Waits, before each value, until no request of the service waits (for settledMs with none sent, where
+ * asked) and the page is idle.
+ */
+function whenQuiet<T>(traffic: ServiceTraffic, settledMs = 0): MonoTypeOperatorFunction<T> {
   const quiet = (): Observable<void> =>
     traffic.waiting$.pipe(
-      filter((waiting) => waiting === 0),
+      // every request sent or answered starts the wait again
+      switchMap((waiting) => (waiting === 0 ? timer(settledMs) : NEVER)),
       take(1),
       switchMap(idle),
       // a request sent while waiting for idle time comes first
@@ -48,11 +63,12 @@ async function lazyFiles(): Promise<string[]> {
 
 /**
  * The web build keeps its own files for a start without network, in the framework's service worker. It
- * never competes with the resident: it is registered once the first screen has shown and the page is idle,
- * installs the first screen's files only, and the rest are fetched one by one once the resident is signed in,
- * each when the page is idle and no request of the service waits. A version whose files are gone from the
- * server is left for the new one by starting again. The native shell serves local files already, and a
- * development build must always load what was just built.
+ * never competes with the resident: it is registered once the first screen has shown and the page has been
+ * idle a while with no request of the service (so not in the middle of a sign-in), it installs only what a
+ * start needs, and the rest is fetched one file at a time once the resident is signed in, each when the page
+ * is idle and no request of the service waits. A version whose files are gone from the server is left for
+ * the new one by starting again. The native shell serves local files already, and a development build must
+ * always load what was just built.
  */
 export function provideOfflineCache(): EnvironmentProviders {
   return provideAppInitializer(() => {
@@ -67,7 +83,7 @@ export function provideOfflineCache(): EnvironmentProviders {
     fromEvent(document, 'ionNavDidChange', { capture: true })
       .pipe(
         take(1),
-        whenQuiet(traffic),
+        whenQuiet(traffic, SETTLED_MS),
         switchMap(() => from(worker.register('ngsw-worker.js'))),
       )
       .subscribe({ error: () => logger.log('Offline cache not installed') });
@@ -76,7 +92,7 @@ export function provideOfflineCache(): EnvironmentProviders {
         filter((user) => user !== undefined),
         take(1),
         switchMap(() => controlled(worker)),
-        whenQuiet(traffic),
+        whenQuiet(traffic, SETTLED_MS),
         switchMap(() => from(lazyFiles())),
         concatMap((files) => from(files)),
         whenQuiet(traffic),

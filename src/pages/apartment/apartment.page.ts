@@ -12,6 +12,7 @@ import { flashOutline, receiptOutline, settingsSharp, statsChartOutline } from '
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectStack, type ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
+import { whenIdle } from '../../core/idle';
 import { Logger } from '../../core/logger';
 import type { Apartment } from '../../providers/models';
 import { ApartmentChrome } from './apartment-chrome';
@@ -29,9 +30,6 @@ const TAB_ROOTS: Record<TabName, ScreenLoader> = {
  * the telemetry tab's chain of files ends in the chart library, too long to wait for on the tap.
  */
 const PRELOADED: readonly TabName[] = ['telemetry'];
-
-/** Runs when the page has nothing else to do; where the browser cannot tell, on the next task. */
-const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run));
 
 /**
  * One apartment: a header with the settings button and three tabs, each with its own stack.

@@ -12,21 +12,8 @@ import {
 } from '@angular/core';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { Logger } from '../../core/logger';
+import { loadPdfJs, pdfWorker } from './pdf-library';
 import { documentUrl } from './zoom';
-
-type PdfJs = typeof import('pdfjs-dist');
-
-const WORKER = 'assets/pdfjs/pdf.worker.min.mjs';
-
-let pdfjs: Promise<PdfJs> | undefined;
-/** The library is large: it is fetched the first time a document is shown. */
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs').then((lib: PdfJs) => {
-    lib.GlobalWorkerOptions.workerSrc = new URL(WORKER, document.baseURI).href;
-    return lib;
-  });
-  return pdfjs;
-}
 
 /**
  * A PDF document in one scrolling column: every page scaled to the viewer's width times the
@@ -75,10 +62,11 @@ export class PdfViewer {
       if (address) this.logger.error('The document address is not a web address');
       return;
     }
-    loadPdfJs()
-      .then((lib) => {
+    Promise.all([loadPdfJs(), pdfWorker()])
+      .then(([lib, worker]) => {
         if (this.destroyed || this.src() !== address) return;
-        this.loading = lib.getDocument({ url, isEvalSupported: false, enableXfa: false });
+        // Only what the page being drawn needs is fetched: the first page does not wait for the whole file.
+        this.loading = lib.getDocument({ url, worker, isEvalSupported: false, enableXfa: false, disableAutoFetch: true });
         return this.loading.promise.then((doc) => {
           if (this.destroyed) void doc.destroy();
           else this.document.set(doc);

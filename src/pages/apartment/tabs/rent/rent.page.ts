@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +22,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
+import { whenIdle } from '../../../../core/idle';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
@@ -23,6 +35,7 @@ import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
 import { amountText, amountToPay, billAddress, formatMoney, readAmount } from '../../../../providers/money';
 import { ApartmentTab } from '../../apartment-tab';
+import { preparePdf } from '../../../pdf/pdf-library';
 
 export const PAYMENT_RECORDED = 'Plata a fost înregistrată.';
 
@@ -93,6 +106,22 @@ export class RentPage extends ApartmentTab implements OnInit {
   protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
   /** Nothing, 0 or a credit is not paid. */
   readonly canPayRent = computed(() => this.owed());
+
+  constructor() {
+    super();
+    // With a statement document to open, its viewer and library are readied while the resident reads the tab.
+    effect((onCleanup) => {
+      if (!this.document()) return;
+      onCleanup(
+        untracked(() =>
+          whenIdle(() => {
+            Screens.PdfPage().catch(() => undefined);
+            preparePdf();
+          }),
+        ),
+      );
+    });
+  }
 
   ngOnInit(): void {
     this.takeAmountToPay();
