@@ -41,7 +41,7 @@ import type { Apartment, ApartmentEntry, User } from '../../providers/models';
 import { isRecord } from '../../providers/server-values';
 import { KeptData } from '../../session/kept-data';
 import { Session } from '../../session/session';
-import { amountToPay } from '../apartment/tabs/rent/money';
+import { amountToPay } from '../../providers/money';
 import { DuesQueue } from './dues-queue';
 import { homeLines, homeList, rowNote } from './home-list';
 

@@ -57,7 +57,7 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   private readonly apartments = inject(ApartmentService);
   private readonly feedback = inject(Feedback);
   private readonly logger = inject(Logger);
-  protected readonly load = injectLoad(() => this.feedback.during(this.apartments.getApartmentTelemetry(this.id() ?? '')), {
+  protected readonly load = injectLoad(() => this.feedback.during(this.apartments.getApartmentTelemetry(this.apartment().id ?? '')), {
     next: (document) => {
       const data = document.data ?? {};
       this.telemetry.set({ daily: data.daily, monthly: data.monthly, yearly: data.yearly });
