@@ -126,8 +126,6 @@ test.describe('login screen', () => {
 const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
 
 test.describe('a token the server no longer accepts', () => {
-  test.use({ serverEnv: { CASANEL_TOKEN_TTL: '2' } });
-
   test('at restart leads back to the login screen without an alert, and the next start goes straight there', async ({
     page,
     server,
@@ -135,16 +133,20 @@ test.describe('a token the server no longer accepts', () => {
   }) => {
     await storeSession(page, server);
     await expect(page.locator('app-roots')).toBeVisible();
-    // Away from the app while the token expires, so that start-up is the first to hear of it.
-    await page.goto('about:blank');
-    await page.waitForTimeout(2500);
-    await page.goto(server.origin);
+    // From now on the service refuses the stored token, as it does once the token has expired.
+    await page.route('**/v2/api/**', (route) =>
+      route.request().headers()['authorization']
+        ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' })
+        : route.fallback(),
+    );
+    await page.reload();
     await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     await expect(page.locator('app-roots')).toHaveCount(0);
     await expect(page.getByText(EXPIRED)).toBeVisible();
     await expect(alertDialog(page)).toHaveCount(0);
     expect(await durableSession(page)).toEqual({});
 
+    await page.unroute('**/v2/api/**');
     const userFetches = recordRequests(page, '/v2/api/users/me');
     await page.reload();
     await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();

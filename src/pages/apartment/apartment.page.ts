@@ -33,7 +33,7 @@ const PRELOADED: readonly TabName[] = ['telemetry'];
 
 /**
  * One apartment: a header with the settings button and three tabs, each with its own stack.
- * Every tab root gets the record itself as its parameters, so all of them share one object.
+ * Every tab root gets the record as its parameter `apartment`, so all of them share one object.
  */
 @Component({
   selector: 'app-apartment',

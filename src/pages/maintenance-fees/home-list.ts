@@ -1,7 +1,7 @@
 import type { ApartmentEntry, User } from '../../providers/models';
 import { DEFAULT_PICTURE } from '../../core/pictures';
 import { isRecord, records, shownText as text } from '../../providers/server-values';
-import { formatMoney } from '../apartment/tabs/rent/money';
+import { formatMoney } from '../../providers/money';
 
 export interface ApartmentRow {
   /** The entry as the server sent it; its `id` opens the apartment. */

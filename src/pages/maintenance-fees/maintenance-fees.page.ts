@@ -38,7 +38,7 @@ import { ApartmentService } from '../../providers/apartment.service';
 import type { Apartment, ApartmentEntry } from '../../providers/models';
 import { isRecord } from '../../providers/server-values';
 import { Session } from '../../session/session';
-import { amountToPay } from '../apartment/tabs/rent/money';
+import { amountToPay } from '../../providers/money';
 import { DuesQueue } from './dues-queue';
 import { homeLines, homeList, rowNote } from './home-list';
 

@@ -32,7 +32,7 @@ function create(apartment: Apartment) {
   });
   TestBed.inject(LocalStore).set('user_id', '42');
   const fixture = TestBed.createComponent(RentPage);
-  for (const [name, value] of Object.entries(apartment)) fixture.componentRef.setInput(name, value);
+  fixture.componentRef.setInput('apartment', apartment);
   fixture.detectChanges();
   const page = fixture.componentInstance as unknown as RentPage & {
     totalChanged(value: string): void;

@@ -33,7 +33,7 @@ import { ApartmentService } from '../../../../providers/apartment.service';
 import type { ApiError } from '../../../../providers/api-error';
 import type { Apartment, Payment } from '../../../../providers/models';
 import { isRecord, shownText } from '../../../../providers/server-values';
-import { amountText, amountToPay, billAddress, formatMoney, readAmount } from './money';
+import { amountText, amountToPay, billAddress, formatMoney, readAmount } from '../../../../providers/money';
 import { ApartmentTab } from '../../apartment-tab';
 import { preparePdf } from '../../../pdf/pdf-library';
 
@@ -55,9 +55,8 @@ const LINES: ReadonlyArray<{ key: keyof Payment; label?: string; paid?: boolean 
 ];
 
 /**
- * The maintenance statement and its card payment. The tab root gets the apartment record's
- * members as its parameters; `payment` is the record's own object, so the amount to pay written
- * into it is what the other tabs see.
+ * The maintenance statement of the apartment record the tab is given, and its card payment; once a
+ * payment window closes, the statement as the service then has it.
  */
 @Component({
   selector: 'app-rent',
@@ -88,13 +87,9 @@ export class RentPage extends ApartmentTab implements OnInit {
   /** The statement, when the record holds one as a record (the server's answer is taken as it comes). */
   private readonly statement = computed(() => {
     const refreshed = this.refreshed();
-    const payment = refreshed ? refreshed.payment : this.payment();
+    const payment = (refreshed ?? this.apartment()).payment;
     return isRecord(payment) ? (payment as Payment) : null;
   });
-  protected readonly heading = computed(() => ({
-    building: shownText(isRecord(this.building()) ? this.building()?.title : undefined),
-    apartment: shownText(this.apartment()),
-  }));
   protected readonly lines = computed<StatementLine[]>(() => {
     const payment = this.statement();
     if (!payment) return [];
@@ -153,7 +148,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   }
 
   payRent(): void {
-    const holder = this.refreshed() ? this.refreshed()?.signature : this.signature();
+    const holder = (this.refreshed() ?? this.apartment()).signature;
     const signature = isRecord(holder) && typeof holder['signature'] === 'string' ? holder['signature'] : null;
     const address = billAddress(BILLS_URL, signature, this.userId, this.amount());
     if (address === null) return;
@@ -173,7 +168,7 @@ export class RentPage extends ApartmentTab implements OnInit {
 
   /** After a payment window: the statement as the service now has it, and a word when it took a payment. */
   private fetchStatement(): void {
-    const id = this.refreshed()?.id ?? this.id();
+    const id = (this.refreshed() ?? this.apartment()).id;
     if (id === undefined) return;
     const before = this.statement();
     this.apartments

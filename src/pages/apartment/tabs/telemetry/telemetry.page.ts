@@ -60,7 +60,7 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
 
   ngOnInit(): void {
     this.feedback
-      .during(this.apartments.getApartmentTelemetry(this.id() ?? ''))
+      .during(this.apartments.getApartmentTelemetry(this.apartment().id ?? ''))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (document) => {

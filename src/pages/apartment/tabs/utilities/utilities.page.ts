@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +11,6 @@ import { arrowForward } from 'ionicons/icons';
 import { injectStack } from '../../../../app/navigation';
 import { Screens } from '../../../../app/screens';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
-import { isRecord, shownText } from '../../../../providers/server-values';
 import { providers, type Provider } from './providers';
 import { ApartmentTab } from '../../apartment-tab';
 
@@ -25,11 +24,6 @@ import { ApartmentTab } from '../../apartment-tab';
 })
 export class UtilitiesPage extends ApartmentTab {
   protected readonly providers = providers;
-  protected readonly buildingTitle = computed(() => {
-    const building = this.building();
-    return shownText(isRecord(building) ? building['title'] : undefined);
-  });
-  protected readonly apartmentLabel = computed(() => shownText(this.apartment()));
   private readonly stack = injectStack();
 
   constructor() {

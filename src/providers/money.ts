@@ -1,4 +1,4 @@
-import type { Amount, Payment } from '../../../../providers/models';
+import type { Amount, Payment } from './models';
 
 /** An amount as the server sent it (a number or numeric text), or null when there is none to read. */
 export function readAmount(value: Amount): number | null {
