@@ -444,6 +444,18 @@ test.describe('an offline start after a first visit', () => {
         }),
       )
       .toBe(true);
+    // So are the pictures, which the first visit loaded before the worker controlled the page.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((key) => key.endsWith(':assets:assets:cache'));
+          const kept = name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
+          return ['/assets/images/main_light.svg', '/assets/images/ap.jpg'].every((picture) => kept.includes(picture));
+        }),
+      )
+      .toBe(true);
+    const missing: string[] = [];
+    page.on('requestfailed', (request) => missing.push(new URL(request.url()).pathname));
     await context.setOffline(true);
     await page.reload();
 
@@ -460,6 +472,7 @@ test.describe('an offline start after a first visit', () => {
     await expect(page.getByRole('button', { name: 'vezi detalii' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Setări apartament' })).toBeDisabled();
     await page.screenshot({ path: test.info().outputPath('offline-statement.png') });
+    expect(missing.filter((path) => path.startsWith('/assets/'))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

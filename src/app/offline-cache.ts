@@ -20,8 +20,11 @@ import { isNative } from '../platform/native';
 import { ServiceTraffic } from '../providers/service-traffic';
 import { Session } from '../session/session';
 
-/** The worker's group of files kept on first use; the app fetches them ahead once the resident is idle. */
-const LAZY_GROUP = 'later';
+/**
+ * The worker's groups of files kept on first use; the app fetches them ahead once the resident is idle. The
+ * pictures are among them: a first visit's pictures are loaded before the worker controls the page.
+ */
+const LAZY_GROUPS = ['later', 'assets'];
 
 /** One value once the page is idle. */
 const idle = () => new Observable<void>((subscriber) => whenIdle(() => (subscriber.next(), subscriber.complete())));
@@ -54,11 +57,11 @@ function controlled(worker: ServiceWorkerContainer): Observable<unknown> {
   return worker.controller ? of(worker.controller) : fromEvent(worker, 'controllerchange').pipe(take(1));
 }
 
-/** The lazy group's files of the version on the server. */
+/** The lazy groups' files of the version on the server. */
 async function lazyFiles(): Promise<string[]> {
   const answer = await fetch('ngsw.json', { cache: 'no-cache' });
   const manifest = (await answer.json()) as { assetGroups?: { name: string; urls: string[] }[] };
-  return manifest.assetGroups?.find((group) => group.name === LAZY_GROUP)?.urls ?? [];
+  return (manifest.assetGroups ?? []).filter((group) => LAZY_GROUPS.includes(group.name)).flatMap((group) => group.urls);
 }
 
 /**
