@@ -56,19 +56,17 @@ export async function warmStart(browser, origin, withWorker) {
     await page.goto(origin);
     await page.evaluate(() => window.__bench.tookOver);
     if (withWorker) {
-      const ready = await page
-        .waitForFunction(
-          async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return !!registration?.active && (await caches.keys()).some((key) => key.endsWith(':assets:app:cache'));
-          },
-          undefined,
-          { timeout: 30_000, polling: 100 },
-        )
-        .then(
-          () => true,
-          () => false,
-        );
+      // An async predicate would be a promise, always true for waitForFunction: the page is asked until it says so.
+      const installed = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !!registration?.active && !!navigator.serviceWorker.controller;
+        });
+      let ready = false;
+      for (let waited = 0; !ready && waited < 30_000; waited += 100) {
+        ready = await installed();
+        if (!ready) await page.waitForTimeout(100);
+      }
       if (!ready) throw new NotMeasured('the worker did not install within 30 s');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
