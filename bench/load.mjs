@@ -1,5 +1,7 @@
 // The figures of a second visit, of a first sign-in with and without the worker, of long lists, and of a
 // long road: each measured in alternating pairs, so that a busy moment of the shared machine falls on both.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { NotMeasured, newPage, pressUntil, until } from './road.mjs';
 import { seedResident } from './seed.mjs';
 import { demo } from './setup.mjs';
@@ -46,37 +48,52 @@ export async function firstSignIn(browser, origin, serviceWorkers) {
   }
 }
 
+/** The files the worker of a build keeps at its install: its start page, manifest, style sheet and start scripts. */
+export function workerInstallFiles(www) {
+  const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
+  const group = manifest.assetGroups.find((g) => g.installMode === 'prefetch');
+  if (!group) throw new Error(`the worker's manifest in ${www} has no group kept at install`);
+  return group.urls;
+}
+
 /**
- * A second visit under a 4x slower CPU: the first visit is left until its worker controls the page and has
- * installed (or, without a worker, until its files are in the HTTP cache); then usable and took-over times.
+ * A second visit under a 4x slower CPU: the first visit is left until its worker controls the page and holds
+ * every file of its install group (workerFiles; the framework's worker fetches them after it has taken control,
+ * and a second visit while it still does waits for all of them: no resident's second visit comes that soon),
+ * or, for a page without a worker (workerFiles null), until its files are in the HTTP cache; then the usable
+ * and took-over times, and the probe's own time until the latter.
  */
-export async function warmStart(browser, origin, withWorker) {
+export async function warmStart(browser, origin, workerFiles = null) {
   const { context, page, cdp } = await newPage(browser, { serviceWorkers: 'allow' });
   try {
     await page.goto(origin);
     await page.evaluate(() => window.__bench.tookOver);
-    if (withWorker) {
+    if (workerFiles) {
       // An async predicate would be a promise, always true for waitForFunction: the page is asked until it says so.
       const installed = () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return !!registration?.active && !!navigator.serviceWorker.controller;
-        });
+        page.evaluate(async (files) => {
+          if (!navigator.serviceWorker.controller) return false;
+          for (const file of files) if (!(await caches.match(file))) return false;
+          return true;
+        }, workerFiles);
       let ready = false;
       for (let waited = 0; !ready && waited < 30_000; waited += 100) {
         ready = await installed();
         if (!ready) await page.waitForTimeout(100);
       }
       if (!ready) throw new NotMeasured('the worker did not install within 30 s');
+    } else {
+      await page.evaluate(() => new Promise((settled) => requestIdleCallback(settled, { timeout: 2000 })));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(origin, { waitUntil: 'commit' });
     const usableAt = await page.evaluate(() => window.__bench.loginUsable);
     const tookOverAt = await page.evaluate(() => window.__bench.tookOver);
     if (usableAt === null || tookOverAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
+    const probeMs = await page.evaluate(() => window.__bench.probeMs());
     const served = await page.evaluate(() => !!navigator.serviceWorker.controller);
-    if (withWorker && !served) throw new NotMeasured('the second visit was not served by the worker');
-    return { usableMs: usableAt, tookOverMs: tookOverAt };
+    if (workerFiles && !served) throw new NotMeasured('the second visit was not served by the worker');
+    return { usableMs: usableAt, tookOverMs: tookOverAt, probeMs };
   } catch (error) {
     if (error instanceof NotMeasured) return { notMeasured: error.message };
     throw error;

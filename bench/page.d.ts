@@ -3,6 +3,7 @@ interface BenchProbe {
   until(name: string, arg: unknown, timeoutMs: number, afterPress: boolean): Promise<{ at: number; paintedAt: number } | null>;
   armPress(): void;
   pressAt(): number;
+  probeMs(): number;
   loginUsable: Promise<number | null>;
   tookOver: Promise<number | null>;
 }

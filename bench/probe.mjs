@@ -1,5 +1,9 @@
 // Runs inside the measured page (installed before any of its own script): checks what the resident
 // would see once per frame, on the page's own clock, so that no round trip to the test driver is timed.
+// The checks run in a task right after each frame is drawn, when style and layout are clean: reading them
+// then lays nothing out again, so the probe costs a page with many nodes no more than a blank one (checking
+// inside the frame's own callbacks forced a second layout whenever the page's later callbacks wrote to it).
+// Its time is counted, for the bench to show it.
 // copyId: the static login copy's element.
 export function installProbe(copyId) {
   if (window.top !== window) return;
@@ -102,11 +106,14 @@ export function installProbe(copyId) {
   // Resolves with the page time of the first frame where the condition holds (after the armed press,
   // when asked) and of the first frame where it was painted but still under a loading indicator;
   // null once the time limit has passed.
+  let probeMs = 0;
   const until = (name, arg, timeoutMs, afterPress) =>
     new Promise((resolve) => {
       const deadline = performance.now() + timeoutMs;
       let paintedAt = null;
+      const afterFrame = new MessageChannel();
       const tick = () => {
+        const now = performance.now();
         /** @type {boolean | 'covered'} */
         let holds = false;
         try {
@@ -114,12 +121,17 @@ export function installProbe(copyId) {
         } catch {
           holds = false;
         }
-        const now = performance.now();
+        probeMs += performance.now() - now;
         if (holds === 'covered') paintedAt ??= now;
-        else if (holds) return resolve({ at: now, paintedAt: paintedAt ?? now });
-        if (now > deadline) resolve(null);
-        else requestAnimationFrame(tick);
+        const seen = holds && holds !== 'covered' ? { at: now, paintedAt: paintedAt ?? now } : now > deadline ? null : undefined;
+        if (seen !== undefined) {
+          afterFrame.port1.close();
+          resolve(seen);
+        }
+        // A message posted in a frame's callbacks is taken after that frame has been drawn.
+        else requestAnimationFrame(() => afterFrame.port2.postMessage(null));
       };
+      afterFrame.port1.onmessage = tick;
       tick();
     });
 
@@ -129,6 +141,8 @@ export function installProbe(copyId) {
       pressAt = null;
     },
     pressAt: () => pressAt,
+    // Milliseconds the page has spent in the probe's checks so far.
+    probeMs: () => probeMs,
     // Started at navigation so that the cold start is seen from its first frame.
     loginUsable: until('loginUsable', undefined, 60_000, false).then((seen) => seen && seen.at),
     tookOver: until('tookOver', undefined, 60_000, false).then((seen) => seen && seen.at),

@@ -68,7 +68,7 @@ async function initialScripts(page, www, until) {
 /**
  * One cold start under a 4x slower CPU, from navigation start: until the user-name field takes typing
  * (usableMs, the static copy's field where there is one) and until the toolkit's own form is up (tookOverMs),
- * with the scripts fetched before the latter.
+ * with the scripts fetched before the latter and the probe's own time until then.
  */
 export async function coldStart(browser, origin, www) {
   const { context, page, cdp } = await newPage(browser);
@@ -78,11 +78,12 @@ export async function coldStart(browser, origin, www) {
     const usableAt = await page.evaluate(() => window.__bench.loginUsable);
     const tookOverAt = await page.evaluate(() => window.__bench.tookOver);
     if (usableAt === null || tookOverAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
+    const probeMs = await page.evaluate(() => window.__bench.probeMs());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const field = page.locator('ion-input input[placeholder^="Utilizator"]');
     await field.pressSequentially('ab');
     if ((await field.inputValue()) !== 'ab') throw new NotMeasured('the user-name field did not take typing');
-    return { usableMs: usableAt, tookOverMs: tookOverAt, scripts: await initialScripts(page, www, tookOverAt) };
+    return { usableMs: usableAt, tookOverMs: tookOverAt, probeMs, scripts: await initialScripts(page, www, tookOverAt) };
   } finally {
     await context.close();
   }

@@ -1,8 +1,8 @@
-// npm run bench: builds the client and a blank reference page, serves both from stand-in servers on
-// 127.0.0.1 (which send the build's precompressed files), measures them in headless Chromium at a phone
-// viewport, prints a table and writes bench/report.json.
+// npm run bench: builds the client, a blank reference page and the floor page (the client's login markup in a
+// bare toolkit page), serves them from stand-in servers on 127.0.0.1 (which send the build's precompressed
+// files), measures them in headless Chromium at a phone viewport, prints a table and writes bench/report.json.
 // Settings: BENCH_RUNS (15 alternating pairs), BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP_BUILD=1, BENCH_PORT (8415,
-// the first of five ports, so that two benches can run side by side).
+// the first of six ports, so that two benches can run side by side).
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { summarise, table } from './report.mjs';
-import { cycles, firstSignIn, listsOfSize, seedSizes, SIZES, warmStart } from './load.mjs';
+import { cycles, firstSignIn, listsOfSize, seedSizes, SIZES, warmStart, workerInstallFiles } from './load.mjs';
 import { coldStart, NotMeasured, road } from './road.mjs';
-import { buildApp, buildReference, demo, publishMessages, root, startServer } from './setup.mjs';
+import { buildApp, buildPage, demo, publishMessages, root, startServer } from './setup.mjs';
 
 const MESSAGES = 1000;
 const PDF_PAGES = 20;
@@ -37,6 +37,7 @@ const APP_PORT = count('BENCH_PORT', 8415, 65530);
 const REFERENCE_PORT = APP_PORT + 1;
 // Lighthouse's Chromium takes turns on these, so that a port still being released is not reused at once.
 const LIGHTHOUSE_PORTS = [APP_PORT + 2, APP_PORT + 3, APP_PORT + 4];
+const FLOOR_PORT = APP_PORT + 5;
 
 const cleanups = [];
 async function cleanUp() {
@@ -66,12 +67,16 @@ async function orReason(take) {
 async function main() {
   const chromePath = ensureChromium();
   const appWww = buildApp(APP_PORT, join(root, 'dist/bench-app'), skipBuild);
-  const referenceWww = buildReference(REFERENCE_PORT, join(root, 'dist/bench-reference'), skipBuild);
+  const referenceWww = buildPage('bench-reference', REFERENCE_PORT, join(root, 'dist/bench-reference'), skipBuild);
+  const floorWww = buildPage('bench-floor', FLOOR_PORT, join(root, 'dist/bench-floor'), skipBuild);
+  const workerFiles = workerInstallFiles(appWww);
 
   const app = await startServer(APP_PORT, appWww, { CASANEL_TELEMETRY_LARGE: '1', CASANEL_PDF_PAGES: String(PDF_PAGES) });
   cleanups.push(app.stop);
   const reference = await startServer(REFERENCE_PORT, referenceWww);
   cleanups.push(reference.stop);
+  const floor = await startServer(FLOOR_PORT, floorWww);
+  cleanups.push(floor.stop);
   await publishMessages(app.origin, MESSAGES);
   const sizes = seedSizes(app.database);
 
@@ -81,28 +86,41 @@ async function main() {
   // One start of each, not recorded, so that the first recorded run does not pay for cold server caches.
   await orReason(() => coldStart(browser, app.origin, appWww));
   await orReason(() => coldStart(browser, reference.origin, referenceWww));
+  await orReason(() => coldStart(browser, floor.origin, floorWww));
 
-  /** @type {{ ours: object[]; reference: object[]; roads: object[]; firstVisits: object[]; warm: object[]; sizes: object[]; cycles: object[] }} */
-  const taken = { ours: [], reference: [], roads: [], firstVisits: [], warm: [], sizes: [], cycles: [] };
+  /** @type {{ ours: object[]; reference: object[]; floor: object[]; roads: object[]; firstVisits: object[]; warm: object[]; sizes: object[]; cycles: object[] }} */
+  const taken = { ours: [], reference: [], floor: [], roads: [], firstVisits: [], warm: [], sizes: [], cycles: [] };
   for (let i = 1; i <= runs; i++) {
     console.log(`bench: run ${i} of ${runs}`);
+    // Each pair (or three) in turns of order, so that no side always goes first.
+    const inTurns = async (...takes) => {
+      const order = i % 2 ? takes : [...takes].reverse();
+      const results = [];
+      for (const take of order) results.push(await take());
+      return i % 2 ? results : results.reverse();
+    };
     if (!visitsOnly) {
-      taken.ours.push(await orReason(() => coldStart(browser, app.origin, appWww)));
-      taken.reference.push(await orReason(() => coldStart(browser, reference.origin, referenceWww)));
+      const [ours, referenceStart, floorStart] = await inTurns(
+        () => orReason(() => coldStart(browser, app.origin, appWww)),
+        () => orReason(() => coldStart(browser, reference.origin, referenceWww)),
+        () => orReason(() => coldStart(browser, floor.origin, floorWww)),
+      );
+      taken.ours.push(ours);
+      taken.reference.push(referenceStart);
+      taken.floor.push(floorStart);
       taken.roads.push(await road(browser, app.origin));
     }
-    // Each pair in turns of order, so that neither side always goes first.
-    const pair = async (first, second) => (i % 2 ? [await first(), await second()] : [await second(), await first()].reverse());
-    const [allowed, blocked] = await pair(
+    const [allowed, blocked] = await inTurns(
       () => firstSignIn(browser, app.origin, 'allow'),
       () => firstSignIn(browser, app.origin, 'block'),
     );
     taken.firstVisits.push({ allowed, blocked });
-    const [warmOurs, warmReference] = await pair(
-      () => warmStart(browser, app.origin, true),
-      () => warmStart(browser, reference.origin, false),
+    const [warmOurs, warmReference, warmFloor] = await inTurns(
+      () => warmStart(browser, app.origin, workerFiles),
+      () => warmStart(browser, reference.origin),
+      () => warmStart(browser, floor.origin),
     );
-    taken.warm.push({ ours: warmOurs, reference: warmReference });
+    taken.warm.push({ ours: warmOurs, reference: warmReference, floor: warmFloor });
     const bySize = {};
     for (let k = 0; k < sizes.length; k++) {
       const size = sizes[(i + k) % sizes.length];
@@ -128,7 +146,10 @@ async function main() {
       runs,
       viewport: '390x844, mobile, touch, device scale 3',
       coldStart:
-        'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, ours and the reference alternating, one unrecorded warm-up start each, both served precompressed (brotli)',
+        'CPU slowed 4x (Emulation.setCPUThrottlingRate), no network throttling, fresh browser context per run, ours, the reference and the floor page in turns of order, one unrecorded warm-up start each, all served precompressed (brotli)',
+      warmStart:
+        'the second visit of a fresh browser context, CPU slowed 4x for it only: ours once its worker controls the page and holds its install group, the reference and the floor page from the HTTP cache',
+      probe: 'checks once per frame, in a task after the frame is drawn (layout clean); its own time is reported',
       intervals: 'median with its distribution-free 95% interval (order statistics of the runs); ratios are taken per pair',
       road: 'CPU not slowed, one fresh browser context per run; times from the pointer press to the first frame showing the result',
       server: `CASANEL_TELEMETRY_LARGE=1, CASANEL_PDF_PAGES=${PDF_PAGES}, ${MESSAGES} messages published to the demo resident, and three seeded residents of 1/20/200 apartments, 365/1,095/3,650 days and 100/1,000/10,000 messages`,
@@ -159,7 +180,7 @@ async function lighthouseRun(url, chromePath, turn) {
   return { notMeasured: failure instanceof Error ? failure.message : String(failure) };
 }
 
-function figures({ ours, reference, roads }) {
+function figures({ ours, reference, floor, roads }) {
   const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
   const step = (name, from = 'figures') => roads.map((r) => r[from][name] ?? { notMeasured: 'the road stopped before it' });
   const steps = [
@@ -174,6 +195,13 @@ function figures({ ours, reference, roads }) {
   ];
   // The reference's form is the toolkit's from the start, so each of our figures is set against its one time.
   const ratio = (key) => ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o[key] / reference[i].usableMs));
+  const over = (list, key, under, underKey) =>
+    list.map((o, i) =>
+      quotient(
+        number(o, (r) => r[key]),
+        number(under[i], (r) => r[underKey]),
+      ),
+    );
   const overFloor = roads.map(({ figures: f }) =>
     typeof f.signIn === 'number' && typeof f.signInFloor === 'number'
       ? f.signIn - f.signInFloor
@@ -197,6 +225,20 @@ function figures({ ours, reference, roads }) {
     ),
     coldStartRatio: summarise(ratio('usableMs'), 'ratio'),
     tookOverRatio: summarise(ratio('tookOverMs'), 'ratio'),
+    tookOverFloor: summarise(
+      field(floor, (r) => r.tookOverMs),
+      'ms',
+    ),
+    floorRatio: summarise(over(floor, 'tookOverMs', reference, 'usableMs'), 'ratio'),
+    tookOverOverFloor: summarise(over(ours, 'tookOverMs', floor, 'tookOverMs'), 'ratio'),
+    probe: summarise(
+      field(ours, (r) => r.probeMs),
+      'ms',
+    ),
+    probeReference: summarise(
+      field(reference, (r) => r.probeMs),
+      'ms',
+    ),
     initialScriptGzip: summarise(
       field(ours, (r) => r.scripts.gzipBytes),
       'bytes',
@@ -280,6 +322,36 @@ function visitFigures({ firstVisits, warm, sizes, cycles: roads }) {
       ),
       'ratio',
     ),
+    warmFloor: summarise(
+      warm.map((w) => number(w.floor, (r) => r.tookOverMs)),
+      'ms',
+    ),
+    warmFloorRatio: summarise(
+      warm.map((w) =>
+        quotient(
+          number(w.floor, (r) => r.tookOverMs),
+          number(w.reference, (r) => r.usableMs),
+        ),
+      ),
+      'ratio',
+    ),
+    warmTookOverOverFloor: summarise(
+      warm.map((w) =>
+        quotient(
+          number(w.ours, (r) => r.tookOverMs),
+          number(w.floor, (r) => r.tookOverMs),
+        ),
+      ),
+      'ratio',
+    ),
+    warmProbe: summarise(
+      warm.map((w) => number(w.ours, (r) => r.probeMs)),
+      'ms',
+    ),
+    warmProbeReference: summarise(
+      warm.map((w) => number(w.reference, (r) => r.probeMs)),
+      'ms',
+    ),
   };
   const [smallest] = SIZES;
   for (const size of SIZES) {
@@ -326,6 +398,11 @@ function visitRows(f) {
     ['Warm start, reference page (HTTP cache)', f.warmReference],
     ['Warm usable ratio ours / reference', f.warmUsableRatio],
     ['Warm took-over ratio ours / reference', f.warmTookOverRatio],
+    ['Warm start, floor page took over', f.warmFloor],
+    ['Warm floor / reference', f.warmFloorRatio],
+    ['Warm took over, ours / floor', f.warmTookOverOverFloor],
+    ['Warm probe time until took over, ours', f.warmProbe],
+    ['Warm probe time, reference page', f.warmProbeReference],
   ];
   for (const size of SIZES) {
     rows.push(
@@ -380,6 +457,11 @@ function rows({ figures: f, lighthouse: l }) {
     ['Cold start, reference page (CPU 4x)', f.coldStartReference],
     ['Usable ratio ours / reference', f.coldStartRatio],
     ['Took-over ratio ours / reference', f.tookOverRatio],
+    ['Cold start, floor page took over (CPU 4x)', f.tookOverFloor],
+    ['Floor / reference', f.floorRatio],
+    ['Took over, ours / floor', f.tookOverOverFloor],
+    ['Probe time until took over, ours', f.probe],
+    ['Probe time, reference page', f.probeReference],
     ['JS before the takeover, gzip', f.initialScriptGzip],
     ['Initial JS, gzip, reference page', f.initialScriptGzipReference],
     ['Initial JS, as served', f.initialScriptRaw],

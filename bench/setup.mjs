@@ -18,12 +18,15 @@ export function buildApp(port, outputBase, skip) {
   return skip ? `${outputBase}/browser` : buildClient(env, outputBase);
 }
 
-/** The blank reference page, with the same builder, optimisation, policy and compression as the client. */
-export function buildReference(port, outputBase, skip) {
+/**
+ * A page of the bench (project bench-reference, the blank reference page, or bench-floor, the client's login
+ * markup in a bare toolkit page), with the same builder, optimisation, policy and compression as the client.
+ */
+export function buildPage(project, port, outputBase, skip) {
   const folder = `${outputBase}/browser`;
   if (skip) return folder;
-  const built = spawnSync('npx', ['ng', 'build', 'bench-reference', '--output-path', outputBase], { stdio: 'inherit', cwd: root });
-  if (built.status !== 0) throw new Error(`reference build failed (${built.status})`);
+  const built = spawnSync('npx', ['ng', 'build', project, '--output-path', outputBase], { stdio: 'inherit', cwd: root });
+  if (built.status !== 0) throw new Error(`${project} build failed (${built.status})`);
   const policy = contentSecurityPolicy(readSettings({ ...process.env, CASANEL_SERVICE_ORIGIN: origin(port) }));
   const index = `${folder}/index.html`;
   writeFileSync(

@@ -10,6 +10,7 @@ const PROJECTS = [
   'server/tsconfig.json',
   'e2e/tsconfig.json', // browser tests and the Playwright and Capacitor configs
   'bench/reference/tsconfig.json',
+  'bench/floor/tsconfig.json',
   'tsconfig.scripts.json', // scripts/ and bench/ (JavaScript with JSDoc types)
 ];
 
