@@ -3,8 +3,9 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import staticLogin from '../src/core/static-login.json';
-import { expect, test } from './support/fixtures';
+import { demo, expect, test } from './support/fixtures';
 import { StandInServer } from './support/server';
+import { signInThroughForm } from './support/signin';
 
 const current = process.env.E2E_WWW!;
 const next = process.env.E2E_WWW_NEXT!;
@@ -47,16 +48,28 @@ async function startedUp(page: Page) {
   await expect(page.locator(`#${staticLogin.copyId}`)).toHaveCount(0);
 }
 
+const inPlace = (www: string) => {
+  for (const file of readdirSync(www)) rmSync(join(www, file), { recursive: true });
+  cpSync(next, www, { recursive: true });
+};
 const deploys: [string, (www: string) => void][] = [
   ['copied over the old files', (www) => cpSync(next, www, { recursive: true })],
-  [
-    'in place of the old files',
-    (www) => {
-      for (const file of readdirSync(www)) rmSync(join(www, file), { recursive: true });
-      cpSync(next, www, { recursive: true });
-    },
-  ],
+  ['in place of the old files', inPlace],
 ];
+
+/** A stand-in server over a copy of the current version, for a test to publish the next one on. */
+async function serving(run: (server: StandInServer, www: string) => Promise<void>) {
+  const www = mkdtempSync(join(tmpdir(), 'casanel-www-'));
+  cpSync(current, www, { recursive: true });
+  const server = new StandInServer({ CASANEL_WWW: www });
+  try {
+    await server.start();
+    await run(server, www);
+  } finally {
+    await server.dispose();
+    rmSync(www, { recursive: true, force: true });
+  }
+}
 
 test.describe('a new version published while the server runs', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -64,11 +77,7 @@ test.describe('a new version published while the server runs', () => {
   for (const [how, deploy] of deploys) {
     test(`${how}: no start is broken, and by the second start the new version runs`, async ({ page, pageErrors }) => {
       expect(entryOf(next)).not.toBe(entryOf(current));
-      const www = mkdtempSync(join(tmpdir(), 'casanel-www-'));
-      cpSync(current, www, { recursive: true });
-      const server = new StandInServer({ CASANEL_WWW: www });
-      try {
-        await server.start();
+      await serving(async (server, www) => {
         await page.goto(server.origin);
         await startedUp(page);
         await expect.poll(() => installed(page), { timeout: 30_000 }).toBe(true);
@@ -83,10 +92,28 @@ test.describe('a new version published while the server runs', () => {
         await startedUp(page);
         expect(await entryRun(page)).toBe(entryOf(next));
         expect(pageErrors).toEqual([]);
-      } finally {
-        await server.dispose();
-        rmSync(www, { recursive: true, force: true });
-      }
+      });
     });
   }
+
+  test('the old version, its files kept for later gone from the server: the sign-in ends in the new version', async ({
+    page,
+    pageErrors,
+  }) => {
+    await serving(async (server, www) => {
+      await page.goto(server.origin);
+      await startedUp(page);
+      await expect.poll(() => installed(page), { timeout: 30_000 }).toBe(true);
+
+      inPlace(www);
+      await page.reload();
+      await startedUp(page);
+      // The worker still starts the version it holds; the shell's scripts were never fetched.
+      expect(await entryRun(page)).toBe(entryOf(current));
+      await signInThroughForm(page, demo.resident.email, demo.resident.password);
+      await expect(page.locator('app-maintenance-fees ion-item').first()).toBeVisible();
+      expect(await entryRun(page)).toBe(entryOf(next));
+      expect(pageErrors).toEqual([]);
+    });
+  });
 });

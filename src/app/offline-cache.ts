@@ -70,7 +70,7 @@ async function lazyFiles(): Promise<string[]> {
  * idle a while with no request of the service (so not in the middle of a sign-in), it installs only what a
  * start needs, and the rest is fetched one file at a time once the resident is signed in, each when the page
  * is idle and no request of the service waits. A version whose files are gone from the server is left for
- * the new one by starting again. The native shell serves local files already, and a development build must
+ * the new one by starting again, once no request of the service waits. The native shell serves local files already, and a development build must
  * always load what was just built.
  */
 export function provideOfflineCache(): EnvironmentProviders {
@@ -79,9 +79,15 @@ export function provideOfflineCache(): EnvironmentProviders {
     const logger = inject(Logger);
     const traffic = inject(ServiceTraffic);
     const worker = navigator.serviceWorker;
-    worker.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
-      if (event.data?.type === 'UNRECOVERABLE_STATE') location.reload();
-    });
+    // A version whose files are gone is left by starting again, but not in the middle of a sign-in (its
+    // preloads are the first to find the files gone): the session it stores is there for the new start.
+    fromEvent<MessageEvent<{ type?: string } | null>>(worker, 'message')
+      .pipe(
+        filter((event) => event.data?.type === 'UNRECOVERABLE_STATE'),
+        take(1),
+        whenQuiet(traffic, SETTLED_MS),
+      )
+      .subscribe(() => location.reload());
     // The stacks' change event does not bubble: it is heard on its way down.
     fromEvent(document, 'ionNavDidChange', { capture: true })
       .pipe(
