@@ -70,8 +70,8 @@ async function lazyFiles(): Promise<string[]> {
  * idle a while with no request of the service (so not in the middle of a sign-in), it installs only what a
  * start needs, and the rest is fetched one file at a time once the resident is signed in, each when the page
  * is idle and no request of the service waits. A version whose files are gone from the server is left for
- * the new one by starting again, once no request of the service waits. The native shell serves local files already, and a development build must
- * always load what was just built.
+ * the new one by starting again, once no request of the service waits. The native shell serves local files
+ * already, and a development build must always load what was just built.
  */
 export function provideOfflineCache(): EnvironmentProviders {
   return provideAppInitializer(() => {
