@@ -2,7 +2,7 @@
 // long road: each measured in alternating pairs, so that a busy moment of the shared machine falls on both.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { NotMeasured, newPage, pressUntil, until } from './road.mjs';
+import { NotMeasured, newPage, pressUntil, startTimes, until } from './road.mjs';
 import { seedResident } from './seed.mjs';
 import { demo } from './setup.mjs';
 
@@ -87,13 +87,10 @@ export async function warmStart(browser, origin, workerFiles = null) {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(origin, { waitUntil: 'commit' });
-    const usableAt = await page.evaluate(() => window.__bench.loginUsable);
-    const tookOverAt = await page.evaluate(() => window.__bench.tookOver);
-    if (usableAt === null || tookOverAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
-    const probeMs = await page.evaluate(() => window.__bench.probeMs());
+    const times = await startTimes(page);
     const served = await page.evaluate(() => !!navigator.serviceWorker.controller);
     if (workerFiles && !served) throw new NotMeasured('the second visit was not served by the worker');
-    return { usableMs: usableAt, tookOverMs: tookOverAt, probeMs };
+    return times;
   } catch (error) {
     if (error instanceof NotMeasured) return { notMeasured: error.message };
     throw error;

@@ -65,6 +65,14 @@ async function initialScripts(page, www, until) {
   return { files, rawBytes: sum('rawBytes'), gzipBytes: sum('gzipBytes') };
 }
 
+/** A start's page times: the login usable and taken over, and the probe's own time until then. */
+export async function startTimes(page) {
+  const usableMs = await page.evaluate(() => window.__bench.loginUsable);
+  const tookOverMs = await page.evaluate(() => window.__bench.tookOver);
+  if (usableMs === null || tookOverMs === null) throw new NotMeasured('the login form did not become usable within 60 s');
+  return { usableMs, tookOverMs, probeMs: await page.evaluate(() => window.__bench.probeMs()) };
+}
+
 /**
  * One cold start under a 4x slower CPU, from navigation start: until the user-name field takes typing
  * (usableMs, the static copy's field where there is one) and until the toolkit's own form is up (tookOverMs),
@@ -75,15 +83,12 @@ export async function coldStart(browser, origin, www) {
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(origin, { waitUntil: 'commit' });
-    const usableAt = await page.evaluate(() => window.__bench.loginUsable);
-    const tookOverAt = await page.evaluate(() => window.__bench.tookOver);
-    if (usableAt === null || tookOverAt === null) throw new NotMeasured('the login form did not become usable within 60 s');
-    const probeMs = await page.evaluate(() => window.__bench.probeMs());
+    const times = await startTimes(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const field = page.locator('ion-input input[placeholder^="Utilizator"]');
     await field.pressSequentially('ab');
     if ((await field.inputValue()) !== 'ab') throw new NotMeasured('the user-name field did not take typing');
-    return { usableMs: usableAt, tookOverMs: tookOverAt, probeMs, scripts: await initialScripts(page, www, tookOverAt) };
+    return { ...times, scripts: await initialScripts(page, www, times.tookOverMs) };
   } finally {
     await context.close();
   }

@@ -279,6 +279,22 @@ const quotient = (a, b) => (typeof a !== 'number' ? a : typeof b !== 'number' ? 
 const difference = (a, b) => (typeof a !== 'number' ? a : typeof b !== 'number' ? b : a - b);
 
 function visitFigures({ firstVisits, warm, sizes, cycles: roads }) {
+  // A second visit's figure of one page (ours, reference, floor), and one page's figure over another's, per run.
+  const warmTime = (page, key) =>
+    summarise(
+      warm.map((w) => number(w[page], (r) => r[key])),
+      'ms',
+    );
+  const warmRatio = (page, key, under, underKey) =>
+    summarise(
+      warm.map((w) =>
+        quotient(
+          number(w[page], (r) => r[key]),
+          number(w[under], (r) => r[underKey]),
+        ),
+      ),
+      'ratio',
+    );
   const figures = {
     firstSignInWorkerAllowed: summarise(
       firstVisits.map((v) => v.allowed),
@@ -292,66 +308,16 @@ function visitFigures({ firstVisits, warm, sizes, cycles: roads }) {
       firstVisits.map((v) => quotient(v.allowed, v.blocked)),
       'ratio',
     ),
-    warmUsable: summarise(
-      warm.map((w) => number(w.ours, (r) => r.usableMs)),
-      'ms',
-    ),
-    warmTookOver: summarise(
-      warm.map((w) => number(w.ours, (r) => r.tookOverMs)),
-      'ms',
-    ),
-    warmReference: summarise(
-      warm.map((w) => number(w.reference, (r) => r.usableMs)),
-      'ms',
-    ),
-    warmUsableRatio: summarise(
-      warm.map((w) =>
-        quotient(
-          number(w.ours, (r) => r.usableMs),
-          number(w.reference, (r) => r.usableMs),
-        ),
-      ),
-      'ratio',
-    ),
-    warmTookOverRatio: summarise(
-      warm.map((w) =>
-        quotient(
-          number(w.ours, (r) => r.tookOverMs),
-          number(w.reference, (r) => r.usableMs),
-        ),
-      ),
-      'ratio',
-    ),
-    warmFloor: summarise(
-      warm.map((w) => number(w.floor, (r) => r.tookOverMs)),
-      'ms',
-    ),
-    warmFloorRatio: summarise(
-      warm.map((w) =>
-        quotient(
-          number(w.floor, (r) => r.tookOverMs),
-          number(w.reference, (r) => r.usableMs),
-        ),
-      ),
-      'ratio',
-    ),
-    warmTookOverOverFloor: summarise(
-      warm.map((w) =>
-        quotient(
-          number(w.ours, (r) => r.tookOverMs),
-          number(w.floor, (r) => r.tookOverMs),
-        ),
-      ),
-      'ratio',
-    ),
-    warmProbe: summarise(
-      warm.map((w) => number(w.ours, (r) => r.probeMs)),
-      'ms',
-    ),
-    warmProbeReference: summarise(
-      warm.map((w) => number(w.reference, (r) => r.probeMs)),
-      'ms',
-    ),
+    warmUsable: warmTime('ours', 'usableMs'),
+    warmTookOver: warmTime('ours', 'tookOverMs'),
+    warmReference: warmTime('reference', 'usableMs'),
+    warmUsableRatio: warmRatio('ours', 'usableMs', 'reference', 'usableMs'),
+    warmTookOverRatio: warmRatio('ours', 'tookOverMs', 'reference', 'usableMs'),
+    warmFloor: warmTime('floor', 'tookOverMs'),
+    warmFloorRatio: warmRatio('floor', 'tookOverMs', 'reference', 'usableMs'),
+    warmTookOverOverFloor: warmRatio('ours', 'tookOverMs', 'floor', 'tookOverMs'),
+    warmProbe: warmTime('ours', 'probeMs'),
+    warmProbeReference: warmTime('reference', 'probeMs'),
   };
   const [smallest] = SIZES;
   for (const size of SIZES) {

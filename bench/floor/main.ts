@@ -1,6 +1,7 @@
 // The floor of the client's own first screen: its login markup and styles in a bare Ionic page, built like
 // the reference, with none of the app's services, shell or static copy. What the client takes beyond this
 // page is its own start work; what this page takes beyond the reference is the login screen itself.
+// It is served from the reference's start page.
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
