@@ -454,10 +454,13 @@ test.describe('an offline start after a first visit', () => {
         }),
       )
       .toBe(true);
+    // The app is closed and opened again without network; what the page still fetched ahead in the
+    // background ends with it, so only the new start's requests are counted.
+    await context.setOffline(true);
+    await page.goto('about:blank');
     const missing: string[] = [];
     page.on('requestfailed', (request) => missing.push(new URL(request.url()).pathname));
-    await context.setOffline(true);
-    await page.reload();
+    await page.goto(server.origin);
 
     await expect(home(page).getByText('Ap. 12', { exact: true })).toBeVisible();
     await expect(notice(page).locator('.what')).toHaveText(KEPT_NOTICE);
