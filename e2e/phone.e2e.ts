@@ -488,7 +488,9 @@ test.describe('the apartment photo picked in a browser', () => {
 });
 
 test.describe('signing in on a phone keyboard', () => {
-  test.use({ serverEnv: { CASANEL_LOGIN_FREE_FAILURES: '2' } });
+  // The e-mail waits out the whole window after two failures, so the third try is refused however slow the
+  // machine (the doubling wait after a second failure is a second, which a loaded machine can outlast).
+  test.use({ serverEnv: { CASANEL_LOGIN_EMAIL_MAX_FAILURES: '2' } });
 
   test('blanks after a suggested address are dropped; a throttled sign-in says to wait', async ({ page, server, pageErrors }) => {
     await page.goto(server.origin);
