@@ -5,6 +5,7 @@ import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { provideTestApi } from '../../testing/api';
 import { provideTestSession } from '../../testing/session';
+import { Screens } from '../../app/screens';
 import { AccountDetailsPage } from './account-details.page';
 import { current } from '../../testing/current';
 
@@ -30,6 +31,9 @@ async function paramsOf(page: AccountDetailsPage, tab: 'personal' | 'password') 
 }
 
 describe('account details', () => {
+  // The tabs' code loaded once ahead: on a loaded machine its first import alone can outlast a wait.
+  beforeAll(async () => void (await Promise.all([Screens.PersonalPage(), Screens.PasswordPage()])), 60_000);
+
   it('hands the stored record itself to the tabs without a request', async () => {
     const stored: User = { id: 1, first_name: 'Ana' };
     const { page, http } = open(stored);

@@ -11,6 +11,7 @@ import { FakeOverlays, provideFakeOverlays } from '../../testing/fake-overlays';
 import { provideTestSession } from '../../testing/session';
 import { SilentLogger } from '../../testing/silent-logger';
 import { inFakeStack } from '../../testing/stack';
+import { Screens } from '../../app/screens';
 import { MaintenanceFeesPage } from './maintenance-fees.page';
 import { current } from '../../testing/current';
 
@@ -41,6 +42,9 @@ function setup(stored?: User) {
 }
 
 describe('MaintenanceFeesPage', () => {
+  // The apartment screen's code loaded once ahead: on a loaded machine its first import alone can outlast a test.
+  beforeAll(async () => void (await Screens.ApartmentPage()), 60_000);
+
   it('shows the stored user at once, with no indicator, and asks the server nothing', async () => {
     const stored = user('Ana');
     const { http, shown, screen } = setup(stored);
@@ -90,8 +94,8 @@ describe('MaintenanceFeesPage', () => {
     http.expectOne(url).flush({ error: 'not_found' }, { status: 404, statusText: 'Not Found' });
     page.open({ id: 5 });
     http.expectOne(url).flush({ data: { id: 5, apartment: 'Ap. 5' } });
-    // the screen's code is loaded before it is pushed
-    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1), { timeout: 5000 });
+    // the screen's code is looked up before it is pushed
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
     expect(nav.pushed).toEqual([{ apartment: { id: 5, apartment: 'Ap. 5' } }]);
     expect(lines).toContain('404 - Not Found');
     http.verify();
