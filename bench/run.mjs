@@ -181,7 +181,12 @@ async function lighthouseRun(url, chromePath, turn) {
 }
 
 function figures({ ours, reference, floor, roads }) {
-  const field = (list, pick) => list.map((r) => (r.notMeasured ? r : pick(r)));
+  // One figure of every run of a page, in its unit; a run that was not measured says why.
+  const each = (list, pick, unit) =>
+    summarise(
+      list.map((r) => (r.notMeasured ? r : pick(r))),
+      unit,
+    );
   const step = (name, from = 'figures') => roads.map((r) => r[from][name] ?? { notMeasured: 'the road stopped before it' });
   const steps = [
     'signIn',
@@ -193,8 +198,8 @@ function figures({ ours, reference, floor, roads }) {
     'telemetryDayView',
     'messageList',
   ];
-  // The reference's form is the toolkit's from the start, so each of our figures is set against its one time.
-  const ratio = (key) => ours.map((o, i) => (o.notMeasured ? o : reference[i].notMeasured ? reference[i] : o[key] / reference[i].usableMs));
+  // One page's figure over another's, per run. The reference's form is the toolkit's from the start, so each of
+  // our figures is set against its one time.
   const over = (list, key, under, underKey) =>
     list.map((o, i) =>
       quotient(
@@ -211,50 +216,20 @@ function figures({ ours, reference, floor, roads }) {
   );
   const heap = (key) => roads.map((r) => (r.figures.heap ? r.figures.heap[key] : { notMeasured: 'the road stopped before it' }));
   return {
-    coldStart: summarise(
-      field(ours, (r) => r.usableMs),
-      'ms',
-    ),
-    tookOver: summarise(
-      field(ours, (r) => r.tookOverMs),
-      'ms',
-    ),
-    coldStartReference: summarise(
-      field(reference, (r) => r.usableMs),
-      'ms',
-    ),
-    coldStartRatio: summarise(ratio('usableMs'), 'ratio'),
-    tookOverRatio: summarise(ratio('tookOverMs'), 'ratio'),
-    tookOverFloor: summarise(
-      field(floor, (r) => r.tookOverMs),
-      'ms',
-    ),
+    coldStart: each(ours, (r) => r.usableMs, 'ms'),
+    tookOver: each(ours, (r) => r.tookOverMs, 'ms'),
+    coldStartReference: each(reference, (r) => r.usableMs, 'ms'),
+    coldStartRatio: summarise(over(ours, 'usableMs', reference, 'usableMs'), 'ratio'),
+    tookOverRatio: summarise(over(ours, 'tookOverMs', reference, 'usableMs'), 'ratio'),
+    tookOverFloor: each(floor, (r) => r.tookOverMs, 'ms'),
     floorRatio: summarise(over(floor, 'tookOverMs', reference, 'usableMs'), 'ratio'),
     tookOverOverFloor: summarise(over(ours, 'tookOverMs', floor, 'tookOverMs'), 'ratio'),
-    probe: summarise(
-      field(ours, (r) => r.probeMs),
-      'ms',
-    ),
-    probeReference: summarise(
-      field(reference, (r) => r.probeMs),
-      'ms',
-    ),
-    initialScriptGzip: summarise(
-      field(ours, (r) => r.scripts.gzipBytes),
-      'bytes',
-    ),
-    initialScriptGzipReference: summarise(
-      field(reference, (r) => r.scripts.gzipBytes),
-      'bytes',
-    ),
-    initialScriptRaw: summarise(
-      field(ours, (r) => r.scripts.rawBytes),
-      'bytes',
-    ),
-    initialScriptFiles: summarise(
-      field(ours, (r) => r.scripts.files.length),
-      'count',
-    ),
+    probe: each(ours, (r) => r.probeMs, 'ms'),
+    probeReference: each(reference, (r) => r.probeMs, 'ms'),
+    initialScriptGzip: each(ours, (r) => r.scripts.gzipBytes, 'bytes'),
+    initialScriptGzipReference: each(reference, (r) => r.scripts.gzipBytes, 'bytes'),
+    initialScriptRaw: each(ours, (r) => r.scripts.rawBytes, 'bytes'),
+    initialScriptFiles: each(ours, (r) => r.scripts.files.length, 'count'),
     initialScriptsOfFirstRun: { ours: ours[0].scripts?.files ?? ours[0], reference: reference[0].scripts?.files ?? reference[0] },
     signIn: summarise(step('signIn'), 'ms'),
     signInFloor: summarise(step('signInFloor'), 'ms'),
