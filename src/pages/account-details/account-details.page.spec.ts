@@ -6,6 +6,7 @@ import { State } from '../../providers/state';
 import { provideTestApi } from '../../testing/api';
 import { provideTestSession } from '../../testing/session';
 import { Screens } from '../../app/screens';
+import { loadScreensAhead } from '../../testing/screens-ahead';
 import { AccountDetailsPage } from './account-details.page';
 import { current } from '../../testing/current';
 
@@ -31,8 +32,7 @@ async function paramsOf(page: AccountDetailsPage, tab: 'personal' | 'password') 
 }
 
 describe('account details', () => {
-  // The tabs' code loaded once ahead: on a loaded machine its first import alone can outlast a wait.
-  beforeAll(async () => void (await Promise.all([Screens.PersonalPage(), Screens.PasswordPage()])), 60_000);
+  loadScreensAhead(Screens.PersonalPage, Screens.PasswordPage);
 
   it('hands the stored record itself to the tabs without a request', async () => {
     const stored: User = { id: 1, first_name: 'Ana' };

@@ -12,6 +12,7 @@ import { provideTestSession } from '../../testing/session';
 import { SilentLogger } from '../../testing/silent-logger';
 import { inFakeStack } from '../../testing/stack';
 import { Screens } from '../../app/screens';
+import { loadScreensAhead } from '../../testing/screens-ahead';
 import { MaintenanceFeesPage } from './maintenance-fees.page';
 import { current } from '../../testing/current';
 
@@ -42,8 +43,7 @@ function setup(stored?: User) {
 }
 
 describe('MaintenanceFeesPage', () => {
-  // The apartment screen's code loaded once ahead: on a loaded machine its first import alone can outlast a test.
-  beforeAll(async () => void (await Screens.ApartmentPage()), 60_000);
+  loadScreensAhead(Screens.ApartmentPage);
 
   it('shows the stored user at once, with no indicator, and asks the server nothing', async () => {
     const stored = user('Ana');
