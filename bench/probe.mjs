@@ -115,7 +115,7 @@ export function installProbe(copyId) {
       const tick = () => {
         const now = performance.now();
         /** @type {boolean | 'covered'} */
-        let holds = false;
+        let holds;
         try {
           holds = (!afterPress || pressAt !== null) && conditions[name](arg);
         } catch {

@@ -1,6 +1,6 @@
 // Residents of many sizes, written straight into a stand-in's database: a resident with a long home
 // list, years of readings and thousands of messages, signed in with the demo resident's password.
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { randomBytes } from 'node:crypto';
 
 const LOAD_BUILDING_ID = 100;
@@ -13,10 +13,11 @@ export const sizedResident = (name) => `${name}@bench.casanel.test`;
  * first with `days` daily readings and `messages` messages addressed to it. Returns its e-mail address.
  */
 export function seedResident(databaseFile, { name, apartments, days = 30, messages = 0 }) {
-  const db = new Database(databaseFile);
+  // The running stand-in may hold the write lock for a moment.
+  const db = new DatabaseSync(databaseFile, { timeout: 5000 });
   try {
-    db.pragma('busy_timeout = 5000');
-    return db.transaction(() => {
+    db.exec('BEGIN');
+    {
       const hash = /** @type {{ password_hash: string }} */ (db.prepare('SELECT password_hash FROM users WHERE id = 1').get())
         .password_hash;
       const email = sizedResident(name);
@@ -53,8 +54,12 @@ export function seedResident(databaseFile, { name, apartments, days = 30, messag
         const at = new Date(last - i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
         message.run(ids[0], `Anunț ${i}`, `Mesajul de test numărul ${i} al administrației, pentru lista lungă de mesaje.`, at);
       }
+      db.exec('COMMIT');
       return email;
-    })();
+    }
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
   } finally {
     db.close();
   }

@@ -622,7 +622,7 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
   const { delivered } = await within(first, 20_000, 'the request was never made');
   // Once the answer has come no indicator may stay.
   await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
-  let body: unknown = null;
+  let body: unknown;
   try {
     body = delivered ? JSON.parse(delivered.text) : null;
   } catch {

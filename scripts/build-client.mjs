@@ -64,7 +64,7 @@ export function buildClient(env = process.env, outputBase) {
   if (result.status !== 0) process.exit(result.status ?? 1);
   // A command-line output path is the base; the app itself lands in its browser/ folder.
   const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
-  const statsFile = `${outputBase ?? `${root}www`}/stats.json`;
+  const statsFile = `${outputBase ?? `${root}www`}/browser-stats.json`;
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const scripts = firstScripts(stats);
   rmSync(statsFile);

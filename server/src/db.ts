@@ -1,11 +1,35 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DatabaseSync, type DatabaseSyncOptions } from 'node:sqlite';
 import { hashPasswordSync, randomToken } from './security.ts';
 import { generateTelemetry } from './telemetry.ts';
 import { demo, SettingsError } from './settings.ts';
 
-export type DB = Database.Database;
+/** Node's own SQLite, with one helper for running several writes as one. */
+export class Database extends DatabaseSync {
+  // Another process (a test or the bench writing residents) may hold the write lock for a moment.
+  constructor(path: string, options: DatabaseSyncOptions = {}) {
+    super(path, { timeout: 5000, ...options });
+  }
+
+  /** Wraps fn so that each call commits all its writes or, when it throws, none; calls may nest. */
+  transaction<Args extends unknown[], Result>(fn: (...args: Args) => Result): (...args: Args) => Result {
+    return (...args) => {
+      const nested = this.isTransaction;
+      this.exec(nested ? 'SAVEPOINT nested' : 'BEGIN');
+      try {
+        const result = fn(...args);
+        this.exec(nested ? 'RELEASE nested' : 'COMMIT');
+        return result;
+      } catch (error) {
+        this.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+        throw error;
+      }
+    };
+  }
+}
+
+export type DB = Database;
 
 // What the database knows about itself; 'seed' = 'demo' once it holds the demo residents.
 const FACTS = 'CREATE TABLE facts (name TEXT PRIMARY KEY, value TEXT NOT NULL);';
@@ -101,8 +125,8 @@ export function openDatabase(path: string, demoMode: boolean): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA foreign_keys = ON');
     migrate(db, path, demoMode);
     if (!demoMode && seededWithDemoData(db)) {
       throw new SettingsError(`database ${path} holds the demo residents: start it with CASANEL_DEMO=1, or set CASANEL_DB to another file`);
@@ -115,7 +139,7 @@ export function openDatabase(path: string, demoMode: boolean): DB {
 }
 
 function migrate(db: DB, path: string, demoMode: boolean): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
   if (version === SCHEMA_VERSION) return;
   if (version > SCHEMA_VERSION) {
     throw new SettingsError(`database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; remove it to start afresh`);
@@ -129,7 +153,7 @@ function migrate(db: DB, path: string, demoMode: boolean): void {
       db.exec(FACTS);
       if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
     }
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   })();
 }
 

@@ -85,7 +85,7 @@ describe('a database seeded with the demo data', () => {
   const previousSchema = (dbPath: string, demoData: boolean) => {
     const db = openDatabase(dbPath, demoData);
     db.exec('DROP TABLE facts');
-    db.pragma('user_version = 1');
+    db.exec('PRAGMA user_version = 1');
     db.close();
   };
   const create: Record<string, (dbPath: string) => void> = {

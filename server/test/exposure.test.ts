@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { api, getWithHost, picture, signedInServer, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('absolute addresses in demo mode', () => {
@@ -131,7 +131,7 @@ describe('bill pages', () => {
     let form = '';
     for (let i = 0; i < 30; i++)
       form = /name="form" value="([0-9a-f]+)"/.exec(await (await fetch(`${server.base}${path('10')}`)).text())![1];
-    const db = new Database(server.dbPath, { readonly: true });
+    const db = new DatabaseSync(server.dbPath, { readOnly: true });
     const rows = () => (db.prepare('SELECT count(*) AS n FROM payment_forms').get() as { n: number }).n;
     try {
       assert.equal(rows(), 0);

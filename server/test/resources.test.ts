@@ -1,5 +1,5 @@
 import { after, afterEach, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import assert from 'node:assert/strict';
 import { api, demo, signedInServer, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
@@ -164,7 +164,7 @@ describe('reset mails are limited per e-mail address and per client address, als
       body: JSON.stringify({ email }),
     });
   const mails = () => {
-    const db = new Database(limited.dbPath, { readonly: true });
+    const db = new DatabaseSync(limited.dbPath, { readOnly: true });
     const counts = db.prepare('SELECT recipient, COUNT(*) AS n FROM outbox GROUP BY recipient').all() as Array<{
       recipient: string;
       n: number;

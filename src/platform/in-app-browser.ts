@@ -30,20 +30,36 @@ export abstract class InAppBrowser {
   }
 }
 
+/** The window that Cordova's in-app browser plugin returns (its `www/inappbrowser.js`). */
+export interface CordovaBrowserWindow {
+  addEventListener(event: 'loadstart', listener: (event: { url: string }) => void): void;
+  addEventListener(event: 'exit', listener: () => void): void;
+  close(): void;
+}
+
+/** The plugin's entry point, which it sets on the `cordova` global of the native shell. */
+export interface CordovaInAppBrowserPlugin {
+  open(url: string, target: '_blank', options: string): CordovaBrowserWindow;
+}
+
+const cordovaInAppBrowser = (): CordovaInAppBrowserPlugin =>
+  (globalThis as { cordova?: { InAppBrowser?: CordovaInAppBrowserPlugin } }).cordova?.InAppBrowser ??
+  (() => {
+    throw new Error('the in-app browser plugin is not installed');
+  })();
+
 /** Cordova's in-app browser: a separate web view with no access to the app's native bridge. */
-@Injectable()
 export class NativeInAppBrowser extends InAppBrowser {
+  constructor(private readonly plugin: () => CordovaInAppBrowserPlugin = cordovaInAppBrowser) {
+    super();
+  }
+
   async open(url: string): Promise<InAppWindow> {
-    const { InAppBrowser: plugin } = await import('@awesome-cordova-plugins/in-app-browser');
-    const browser = plugin.create(url, '_blank', { location: 'no' });
+    const browser = this.plugin().open(url, '_blank', 'location=no');
     const loadStart = new Subject<string>();
     // Listen at once: the first page starts loading as soon as the window exists.
-    const starts = browser.on('loadstart').subscribe((event) => loadStart.next(event.url));
-    const exit = browser.on('exit').subscribe(() => {
-      starts.unsubscribe();
-      exit.unsubscribe();
-      loadStart.complete();
-    });
+    browser.addEventListener('loadstart', (event) => loadStart.next(event.url));
+    browser.addEventListener('exit', () => loadStart.complete());
     return this.shows({ loadStart: loadStart.asObservable(), close: () => browser.close() });
   }
 }

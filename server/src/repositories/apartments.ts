@@ -1,12 +1,12 @@
 import type { DB } from '../db.ts';
 
-export interface BuildingRow {
+export type BuildingRow = {
   id: number;
   title: string;
   colour: string;
-}
+};
 
-export interface ApartmentRow {
+export type ApartmentRow = {
   id: number;
   building_id: number;
   user_id: number;
@@ -15,7 +15,7 @@ export interface ApartmentRow {
   signature: string;
   holiday_mode: number;
   amounts_as_text: number;
-}
+};
 
 export class ApartmentsRepository {
   constructor(private readonly db: DB) {}

@@ -1,11 +1,11 @@
 import type { DB } from '../db.ts';
 
-export interface MessageRow {
+export type MessageRow = {
   id: number;
   subject: string;
   message: string;
   created_at: string;
-}
+};
 
 export type Target = 'all' | 'building' | 'apartment';
 

@@ -1,12 +1,12 @@
 import type { DB } from '../db.ts';
 
-export interface Mail {
+export type Mail = {
   id: number;
   recipient: string;
   subject: string;
   body: string;
   created_at: string;
-}
+};
 
 export class OutboxRepository {
   constructor(private readonly db: DB) {}

@@ -1,13 +1,13 @@
 import type { DB } from '../db.ts';
 import type { TelemetryDocument } from '../telemetry.ts';
 
-interface ReadingRow {
+type ReadingRow = {
   period: 'daily' | 'monthly' | 'yearly';
   key: string;
   date: string | null;
   heat: number;
   water: number;
-}
+};
 
 export class TelemetryRepository {
   constructor(private readonly db: DB) {}

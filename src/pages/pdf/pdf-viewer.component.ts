@@ -66,9 +66,10 @@ export class PdfViewer {
       .then(([lib, worker]) => {
         if (this.destroyed || this.src() !== address) return;
         // Only what the page being drawn needs is fetched: the first page does not wait for the whole file.
-        this.loading = lib.getDocument({ url, worker, isEvalSupported: false, enableXfa: false, disableAutoFetch: true });
-        return this.loading.promise.then((doc) => {
-          if (this.destroyed) void doc.destroy();
+        const loading = lib.getDocument({ url, worker, enableXfa: false, disableAutoFetch: true });
+        this.loading = loading;
+        return loading.promise.then((doc) => {
+          if (this.destroyed) void loading.destroy();
           else this.document.set(doc);
         });
       })
