@@ -63,6 +63,16 @@ describe('app identity', () => {
 });
 
 describe('Android project', () => {
+  it('targets an SDK level the store accepts, the one it is compiled against', async () => {
+    const variables = await read('android/variables.gradle');
+    const level = (name) => Number(variables.match(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`))?.[1]);
+    assert.ok(level('targetSdkVersion') >= 36, `targetSdkVersion ${level('targetSdkVersion')}`);
+    assert.equal(level('compileSdkVersion'), level('targetSdkVersion'));
+    const app = await read('android/app/build.gradle');
+    assert.match(app, /targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+    assert.match(app, /compileSdk rootProject\.ext\.compileSdkVersion/);
+  });
+
   it('asks for the notification permission and keeps the app data out of backups', async () => {
     const manifest = await read(`${androidMain}/AndroidManifest.xml`);
     assert.match(manifest, /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS" \/>/);
@@ -104,6 +114,7 @@ describe('Android project', () => {
   it('links every device plugin the client uses, the back button one without its handler switched off', async () => {
     const plugins = await read('android/app/capacitor.build.gradle');
     for (const project of [
+      'capacitor-cordova-android-plugins',
       'capacitor-app',
       'capacitor-firebase-messaging',
       'capacitor-camera',
@@ -114,7 +125,6 @@ describe('Android project', () => {
     ]) {
       assert.match(plugins, new RegExp(`implementation project\\(':${project}'\\)`), project);
     }
-    assert.match(await read('android/app/build.gradle'), /implementation project\(':capacitor-cordova-android-plugins'\)/);
     assert.notEqual((await capacitorConfig()).plugins.App?.disableBackButtonHandler, true);
   });
 
