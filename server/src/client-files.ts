@@ -21,12 +21,12 @@ export async function clientFiles(app: FastifyInstance, { wwwDir }: { wwwDir: st
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, path) => {
+    setHeaders: (reply, path) => {
       const name = basename(path).replace(/\.(br|gz)$/, '');
       // Anything without a hash in its name (index.html, the service worker and its list, the manifest) is checked each time.
-      res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      res.setHeader('Vary', 'Accept-Encoding');
-      res.setHeader('Content-Security-Policy', CLIENT_POLICY);
+      reply.header('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Vary', 'Accept-Encoding');
+      reply.header('Content-Security-Policy', CLIENT_POLICY);
     },
   });
 }

@@ -1,11 +1,11 @@
-import { Component, type Type, ChangeDetectionStrategy } from '@angular/core';
+import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../core/logger';
 import { SilentLogger } from '../testing/silent-logger';
 import { inFakeStack } from '../testing/stack';
 import { injectStack, type ScreenLoader } from './navigation';
 
-@Component({ selector: 'app-caller', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ selector: 'app-caller', template: '' })
 class Caller {
   readonly stack = injectStack();
 }
