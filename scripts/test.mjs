@@ -25,6 +25,8 @@ const stages = [
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
+// Under npm the project's own Node runs this (see README); say which, so a log shows it.
+console.log(`Node ${process.version}`);
 for (const [name, command, args] of stages) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root });
