@@ -43,8 +43,10 @@ export interface Settings {
   /** Failed sign-ins per client address within the window before its wrong passwords are answered 429. */
   loginAddressMaxFailures: number;
   loginWindowSeconds: number;
-  /** Sign-ins waiting for a password check beyond those being checked; more are answered 503 at once. */
+  /** Sign-ins waiting for a password check beyond those being checked; more are answered 429 at once. */
   loginQueue: number;
+  /** Sign-ins of one client address being checked or waiting; more from it are answered 429 at once. */
+  loginQueuePerAddress: number;
   /** Reset mails per client address within the window (per e-mail address there are five). */
   resetAddressMaxMails: number;
   /**
@@ -112,6 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginAddressMaxFailures: int(env.CASANEL_LOGIN_ADDRESS_MAX_FAILURES, 100, 'CASANEL_LOGIN_ADDRESS_MAX_FAILURES'),
     loginWindowSeconds: int(env.CASANEL_LOGIN_WINDOW, 900, 'CASANEL_LOGIN_WINDOW'),
     loginQueue: int(env.CASANEL_LOGIN_QUEUE, 32, 'CASANEL_LOGIN_QUEUE'),
+    loginQueuePerAddress: Math.max(1, int(env.CASANEL_LOGIN_QUEUE_PER_ADDRESS, 4, 'CASANEL_LOGIN_QUEUE_PER_ADDRESS')),
     resetAddressMaxMails: int(env.CASANEL_RESET_ADDRESS_MAX_MAILS, 20, 'CASANEL_RESET_ADDRESS_MAX_MAILS'),
     trustProxy: proxies(env.CASANEL_TRUST_PROXY),
     streamsPerAddress: int(env.CASANEL_STREAMS_PER_ADDRESS, 10, 'CASANEL_STREAMS_PER_ADDRESS'),

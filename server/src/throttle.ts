@@ -82,11 +82,6 @@ export function doublingBackoff(freeFailures: number, maxDelayMs: number): Backo
   return (failures) => (failures < freeFailures ? 0 : Math.min(maxDelayMs, 1000 * 2 ** (failures - freeFailures)));
 }
 
-/** Free tries, then a wait of the whole window. */
-export function limitBackoff(maxFailures: number, windowMs: number): Backoff {
-  return (failures) => (failures < maxFailures ? 0 : windowMs);
-}
-
 /**
  * The key a client address counts under. An IPv6 host is handed a whole /64, so it counts as one;
  * an IPv4 address seen through an IPv6 socket counts as itself.

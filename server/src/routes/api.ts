@@ -100,7 +100,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!check.ok) return reply.code(check.status).send({ error: 'invalid_image', message: check.message });
       }
       // Hash before writing anything, so a request either changes everything it asks for or nothing.
-      const hashing = password === undefined ? undefined : ctx.passwordWork.tryRun(() => hashPassword(password));
+      const hashing = password === undefined ? undefined : ctx.passwordWork.tryRun(ctx.clientKey(request), () => hashPassword(password));
       if (hashing === null) return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'Try again in a moment.' });
       const hash = await hashing;
       ctx.db.transaction(() => {
@@ -237,9 +237,8 @@ export const resetRoute: FastifyPluginAsyncTypebox = async (app) => {
       // Known or not, an e-mail address gets the same answer and the same mail, so neither the answer nor the outbox
       // tells which addresses have accounts; a few mails per e-mail address and per client address per window keep
       // the outbox from flooding. A mail held back is not told apart either.
-      if (ctx.resetThrottle.retryAfter(key, now) === 0 && ctx.resetAddressThrottle.retryAfter(address, now) === 0) {
-        ctx.resetThrottle.fail(key, now);
-        ctx.resetAddressThrottle.fail(address, now);
+      if (ctx.resetMails.retryAfter(key, now) === 0 && ctx.resetAddressMails.take(address, now)) {
+        ctx.resetMails.take(key, now);
         ctx.outbox.insert(
           email,
           'Resetarea parolei Casanel',
