@@ -54,6 +54,11 @@ export interface Settings {
    * networks (as Fastify's trustProxy takes them); off when false.
    */
   trustProxy: false | number | string[];
+  /** Open connections per client address (IPv6: /64); trusted proxies are not counted. */
+  connectionsPerAddress: number;
+  /** Whole seconds a client has to send a request's headers, and all of it. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
   streamsPerAddress: number;
   streamsTotal: number;
   /** Largest decoded picture (apartment photo, avatar) accepted, in bytes. */
@@ -117,6 +122,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginQueuePerAddress: Math.max(1, int(env.CASANEL_LOGIN_QUEUE_PER_ADDRESS, 4, 'CASANEL_LOGIN_QUEUE_PER_ADDRESS')),
     resetAddressMaxMails: int(env.CASANEL_RESET_ADDRESS_MAX_MAILS, 20, 'CASANEL_RESET_ADDRESS_MAX_MAILS'),
     trustProxy: proxies(env.CASANEL_TRUST_PROXY),
+    connectionsPerAddress: Math.max(1, int(env.CASANEL_CONNECTIONS_PER_ADDRESS, 64, 'CASANEL_CONNECTIONS_PER_ADDRESS')),
+    headersTimeoutSeconds: Math.max(1, int(env.CASANEL_HEADERS_TIMEOUT, 10, 'CASANEL_HEADERS_TIMEOUT')),
+    requestTimeoutSeconds: Math.max(1, int(env.CASANEL_REQUEST_TIMEOUT, 30, 'CASANEL_REQUEST_TIMEOUT')),
     streamsPerAddress: int(env.CASANEL_STREAMS_PER_ADDRESS, 10, 'CASANEL_STREAMS_PER_ADDRESS'),
     streamsTotal: int(env.CASANEL_STREAMS_TOTAL, 1000, 'CASANEL_STREAMS_TOTAL'),
     maxImageBytes: int(env.CASANEL_MAX_IMAGE_BYTES, 2 * 1024 * 1024, 'CASANEL_MAX_IMAGE_BYTES'),
