@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from './db.ts';
 import { Context, contextPlugin } from './context.ts';
-import { checkSettings, settingsFromEnv, type Settings } from './settings.ts';
+import { checkSettings, settingsFromEnv, SettingsError, type Settings } from './settings.ts';
 import { clientFiles } from './client-files.ts';
 import { page, PAGE_CSP } from './html.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -37,10 +37,20 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** The database, or a settings error naming the setting when the path cannot hold one. */
+function openOrExplain(path: string, demoMode: boolean) {
+  try {
+    return openDatabase(path, demoMode);
+  } catch (error) {
+    if (error instanceof SettingsError) throw error;
+    throw new SettingsError(`CASANEL_DB ${path} cannot be opened as a database: ${(error as Error).message}`);
+  }
+}
+
 export async function buildApp(options: AppOptions = {}) {
   const { now = Date.now, heartbeatMs = 25_000, throttleKeys, logger = false, ...overrides } = options;
   const settings = checkSettings({ ...settingsFromEnv(), ...overrides });
-  const db = openDatabase(settings.dbPath, settings.demo);
+  const db = openOrExplain(settings.dbPath, settings.demo);
   const ctx = new Context(db, settings, now, heartbeatMs, throttleKeys);
 
   const headersTimeoutMs = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;

@@ -117,6 +117,12 @@ export function openDatabase(path: string, demoMode: boolean): DB {
     if (!demoMode && seededWithDemoData(db)) {
       throw new SettingsError(`database ${path} holds the demo residents: start it with CASANEL_DEMO=1, or set CASANEL_DB to another file`);
     }
+    // The demo secrets are published: they must never open real residents' data.
+    if (demoMode && !seededWithDemoData(db)) {
+      throw new SettingsError(
+        `database ${path} was not made in demo mode: set CASANEL_DB to another file, or start without CASANEL_DEMO=1`,
+      );
+    }
   } catch (error) {
     db.close();
     throw error;

@@ -77,6 +77,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return Number(value);
 }
 
+function port(value: string | undefined): number {
+  const number = int(value, demo.port, 'CASANEL_PORT');
+  if (number > 65535) throw new SettingsError('CASANEL_PORT must be a port number from 0 to 65535');
+  return number;
+}
+
 // The names Fastify's proxy check knows for whole address ranges.
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -105,7 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demo: env.CASANEL_DEMO === '1',
     demoOnNetwork: env.CASANEL_DEMO_ON_NETWORK === '1',
     host: env.CASANEL_HOST || '127.0.0.1',
-    port: int(env.CASANEL_PORT, demo.port, 'CASANEL_PORT'),
+    port: port(env.CASANEL_PORT),
     dbPath: env.CASANEL_DB || join(serverDir, 'data', 'casanel.sqlite'),
     wwwDir: env.CASANEL_WWW || join(repoRoot, 'www'),
     tokenTtlSeconds: int(env.CASANEL_TOKEN_TTL, 3600, 'CASANEL_TOKEN_TTL'),
