@@ -145,12 +145,26 @@ describe('password reset', () => {
     assert.equal(mails[0][2], mails[1][2], 'nothing marks the address that has an account');
   });
 
-  test('malformed addresses are refused', async () => {
-    for (const body of [{ email: 'not-an-address' }, { email: '' }, { email: 42 }, {}]) {
+  test('malformed addresses, control characters and broken Unicode are refused', async () => {
+    const unreadable = [
+      'ana\u0000@example.ro',
+      'ana\u001b[2J@example.ro',
+      'ana\u007f@example.ro',
+      'ana\ud800@example.ro',
+      'ana\u202e@example.ro',
+    ];
+    for (const body of [{ email: 'not-an-address' }, { email: '' }, { email: 42 }, {}, ...unreadable.map((email) => ({ email }))]) {
       const res = await reset(body);
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(((await res.json()) as { success: boolean }).success, false);
     }
+    const brokenUtf8 = Buffer.concat([Buffer.from('{"email":"ana'), Buffer.from([0xc3, 0x28]), Buffer.from('@example.ro"}')]);
+    const res = await fetch(`${server.base}/v2/api/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: brokenUtf8,
+    });
+    assert.equal(res.status, 400, 'bytes that are not UTF-8');
   });
 });
 
