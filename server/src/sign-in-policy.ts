@@ -48,21 +48,23 @@ export class SignInPolicy {
   }
 
   /**
-   * Decides an attempt before its password is looked at. `known`: the e-mail signed in from this address lately;
-   * such a pair answers only for its own failures.
+   * Decides an attempt before its password is looked at. `known`: whether the e-mail signed in from this address
+   * lately (asked only when it matters, as it costs a lookup); such a pair answers only for its own failures.
    */
-  admit(email: string, address: string, known: boolean, now: number): Decision {
+  admit(email: string, address: string, known: () => boolean, now: number): Decision {
     const pair = `${address} ${email}`;
-    // A known pair is not held back by the shared entry of a full table, only by what it has on record itself.
-    const pairWait = known && !this.pairs.holds(pair, now) ? 0 : this.pairs.retryAfter(pair, now);
-    if (pairWait > 0) return { wait: pairWait };
-    // One check at a time per pair: guesses sent together would all pass the wait above before any is counted.
+    // One check at a time per pair: guesses sent together would all pass the waits below before any is counted.
     if (this.checking.has(pair)) return { wait: 1 };
-    if (known) return { wait: 0, attempt: this.attempt(pair, email, address, null, 0) };
+    const held = this.pairs.holds(pair, now);
+    const pairWait = this.pairs.retryAfter(pair, now);
+    if (held && pairWait > 0) return { wait: pairWait };
+    // A known pair is not held back by the shared entry of a full table, only by what it has on record itself.
+    if (known()) return { wait: 0, attempt: this.attempt(pair, email, address, null, 0) };
+    if (pairWait > 0) return { wait: pairWait };
 
     const addressWait = this.addresses.retryAfter(address, now);
     // An address past its limit still has one try at an e-mail it has not failed on; one it has guessed at waits.
-    if (addressWait > 0 && this.pairs.holds(pair, now)) return { wait: addressWait };
+    if (addressWait > 0 && held) return { wait: addressWait };
     const room = this.emails.reserve(email, now);
     if (!room) return { wait: this.emails.retryAfter(email, now) };
     return { wait: 0, attempt: this.attempt(pair, email, address, room, addressWait) };

@@ -42,22 +42,29 @@ describe('ceiling', () => {
 
 describe('sign-in policy', () => {
   const limits = { freeFailures: 3, maxDelayMs: 300_000, emailMaxFailures: 2, addressMaxFailures: 100, windowMs: 900_000 };
-  const fail = (policy: SignInPolicy, address: string) => policy.admit('ana@example.ro', address, false, 0).attempt!.settle(false, 0);
+  const fail = (policy: SignInPolicy, address: string) => policy.admit('ana@example.ro', address, () => false, 0).attempt!.settle(false, 0);
 
   test('past the e-mail ceiling a known place is still checked, a new place waits out the window', () => {
     const policy = new SignInPolicy(limits);
     fail(policy, 'a');
     fail(policy, 'b');
-    assert.ok(policy.admit('ana@example.ro', 'home', true, 1000).attempt, 'known');
-    assert.deepEqual(policy.admit('ana@example.ro', 'cafe', false, 1000), { wait: 899 });
+    assert.ok(policy.admit('ana@example.ro', 'home', () => true, 1000).attempt, 'known');
+    assert.deepEqual(
+      policy.admit('ana@example.ro', 'cafe', () => false, 1000),
+      { wait: 899 },
+    );
   });
 
   test('a dropped attempt counts nothing and frees its pair', () => {
     const policy = new SignInPolicy(limits);
     for (let i = 0; i < 3; i++) {
-      const { attempt } = policy.admit('ana@example.ro', 'a', false, 0);
+      const { attempt } = policy.admit('ana@example.ro', 'a', () => false, 0);
       assert.ok(attempt, `attempt ${i}`);
-      assert.deepEqual(policy.admit('ana@example.ro', 'a', false, 0), { wait: 1 }, 'one check at a time per pair');
+      assert.deepEqual(
+        policy.admit('ana@example.ro', 'a', () => false, 0),
+        { wait: 1 },
+        'one check at a time per pair',
+      );
       attempt.drop();
     }
   });

@@ -21,6 +21,12 @@ const TokenAnswer = Type.Object({
   token_type: Type.String(),
 });
 
+/** The function's result, computed on the first call only. */
+function once<T>(compute: () => T): () => T {
+  let result: { value: T } | undefined;
+  return () => (result ??= { value: compute() }).value;
+}
+
 function tooManyAttempts(reply: FastifyReply, seconds: number) {
   return reply
     .code(429)
@@ -48,12 +54,16 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const now = ctx.now();
       const address = ctx.clientKey(request);
-      const user = ctx.users.byEmail(body.username.trim());
-      const known = user !== undefined && ctx.signInPlaces.knows(user.id, address, now - KNOWN_PLACE_MS);
+      const account = once(() => ctx.users.byEmail(body.username!.trim()));
+      const known = () => {
+        const user = account();
+        return user !== undefined && ctx.signInPlaces.knows(user.id, address, now - KNOWN_PLACE_MS);
+      };
       const { wait, attempt } = ctx.signIns.admit(body.username.trim().toLowerCase(), address, known, now);
       // Refused before the password is looked at, so waiting is the only way to guess again.
       if (!attempt) return tooManyAttempts(reply, wait);
 
+      const user = account();
       const password = body.password;
       const check = ctx.passwordWork.tryRun(address, () => verifyPassword(password, user?.password_hash));
       if (!check) {
