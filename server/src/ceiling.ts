@@ -48,6 +48,8 @@ export class Ceiling {
     return (counts) => {
       window.reserved--;
       if (counts) window.counted++;
+      // A window that never counted is not kept: attempts turned away later must not fill the table.
+      else if (window.counted === 0 && window.reserved === 0 && this.windows.get(key) === window) this.windows.delete(key);
     };
   }
 

@@ -9,7 +9,7 @@ interface Entry {
 }
 
 /**
- * Counts failures per key (a client address, an e-mail) and answers how long a key must wait before it may try
+ * Counts failures per key (an e-mail at a client address) and answers how long a key must wait before it may try
  * again. A key is forgotten a window after its last failure, and not before: while it is remembered its count can
  * still make a failure wait. Memory is bounded and the bound fails closed: when the table is full, failures of keys
  * it does not hold count against one shared overflow entry, whose wait every key it does not hold shares.

@@ -25,6 +25,12 @@ describe('ceiling', () => {
     assert.equal(ceiling.take('k', 0), false);
   });
 
+  test('room given back leaves nothing in the table', () => {
+    const ceiling = new Ceiling(1, 10_000, 2);
+    for (let i = 0; i < 10; i++) ceiling.reserve(`turned-away${i}`, 0)!(false);
+    assert.ok(ceiling.take('a', 0) && ceiling.take('b', 0), 'the table still has room for two');
+  });
+
   const full: Array<['share' | 'evict', boolean, boolean]> = [
     ['share', false, true],
     ['evict', true, false],
