@@ -229,9 +229,14 @@ describe('throttling of failed sign-ins', () => {
       honestAnswers.map((res) => res.status),
       Array(6).fill(200),
     );
+    const statuses = floodAnswers.map((res) => res.status).join(' ');
     const refused = floodAnswers.filter((res) => res.status === 429);
-    assert.equal(floodAnswers.length - refused.length, 3, `flood: ${floodAnswers.map((res) => res.status).join(' ')}`);
-    assert.ok(refused.every((res) => res.headers.get('retry-after') === '1'));
+    // Three places at a time; a check that ends while the flood is still arriving frees one for a later request.
+    assert.ok(refused.length >= 15, `flood: ${statuses}`);
+    assert.ok(
+      floodAnswers.every((res) => res.status === 401 || (res.status === 429 && res.headers.get('retry-after') === '1')),
+      `flood: ${statuses}`,
+    );
     assert.equal((await wrong({ username: 'later@example.ro' }, '203.0.113.66')).status, 401, 'the queue drains');
   });
 
