@@ -1,10 +1,13 @@
 // npm run load -w server: a bounded load check on loopback. Starts its own stand-in over a temporary database,
 // measures the token endpoint, an apartment read and a static file at 50 connections for 10 s each, then a static
-// file and an apartment read during a sign-in flood, then 1,000 event streams, prints the figures and stops.
+// file and an apartment read during a sign-in flood, then honest sign-ins during one address's flood of wrong
+// passwords, then slow uploads from one address beside honest reads, then 1,000 event streams, prints the figures
+// and stops.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +16,8 @@ import { demo, serverDir } from '../src/settings.ts';
 const CONNECTIONS = 50;
 const SECONDS = 10;
 const STREAMS = 1000;
+const REQUEST_TIMEOUT = 5;
+const SLOW_UPLOADS = 300;
 
 // Whatever happens, the check ends.
 setTimeout(() => {
@@ -37,6 +42,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     CASANEL_WWW: join(dir, 'www'),
     CASANEL_STREAMS_PER_ADDRESS: String(STREAMS),
     CASANEL_STREAMS_TOTAL: String(STREAMS),
+    // The check speaks for many client addresses through X-Forwarded-For, as a proxy on this machine would.
+    CASANEL_TRUST_PROXY: '127.0.0.1',
+    // Short enough for the slow uploads below to be cut off within the check's time.
+    CASANEL_REQUEST_TIMEOUT: String(REQUEST_TIMEOUT),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -100,9 +109,96 @@ async function duringFlood(reads: Array<[string, autocannon.Options]>) {
     autocannon({ connections: CONNECTIONS, duration: SECONDS, ...signIns, body: floodBody }),
     ...reads.map(([, options]) => autocannon({ connections: READERS, duration: SECONDS, ...options })),
   ]);
-  const refused = flood.statusCodeStats?.['503']?.count ?? 0;
-  report(`sign-in flood (${refused} answered 503 busy at once)`, flood);
+  const refused = flood.statusCodeStats?.['429']?.count ?? 0;
+  report(`sign-in flood from one address (${refused} answered 429 at once)`, flood);
   reads.forEach(([name], i) => report(`  ${name} during the flood`, results[i]));
+}
+
+/** Sign-ins whose client address (and, with `vary`, e-mail) changes with each request. */
+function signInsFrom(address: (n: number) => string, body: Record<string, unknown>, vary = false): autocannon.Options {
+  let n = 0;
+  return {
+    ...signIns,
+    requests: [
+      {
+        setupRequest: (request) => {
+          n++;
+          const username = vary ? `flood${n}@example.ro` : body.username;
+          return {
+            ...request,
+            headers: { ...request.headers, 'x-forwarded-for': address(n) },
+            body: JSON.stringify({ ...body, username }),
+          };
+        },
+      },
+    ],
+  };
+}
+
+const HONEST = 4;
+
+/**
+ * Honest sign-ins from many addresses, quiet and then during a flood of wrong passwords from one address: at least
+ * 95% of them must be answered 200 or 401, with a p99 within three times the quiet one.
+ */
+async function fairShare() {
+  const honest = signInsFrom((n) => `198.51.100.${(n % 200) + 1}`, JSON.parse(tokenBody));
+  const quiet = await autocannon({ connections: HONEST, duration: 5, ...honest });
+  report(`honest sign-ins from many addresses, ${HONEST} connections`, quiet);
+  const [flood, during] = await Promise.all([
+    autocannon({
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      ...signInsFrom(() => '203.0.113.1', { ...JSON.parse(tokenBody), password: 'not the password' }, true),
+    }),
+    autocannon({ connections: HONEST, duration: SECONDS, ...honest }),
+  ]);
+  report(`wrong sign-ins from one address (${flood.statusCodeStats?.['429']?.count ?? 0} answered 429)`, flood);
+  report('  honest sign-ins during that flood', during);
+  const answered = (during['2xx'] + (during.statusCodeStats?.['401']?.count ?? 0)) / (during.requests.total || 1);
+  const ratio = during.latency.p99 / (quiet.latency.p99 || 1);
+  const fair = answered >= 0.95 && ratio <= 3;
+  console.log(`  ${(answered * 100).toFixed(1)}% answered 200 or 401, p99 ${ratio.toFixed(2)}× quiet: ${fair ? 'fair' : 'NOT FAIR'}`);
+  return fair;
+}
+
+/**
+ * Slow uploads from one address (one body byte a second, as a probe does), beside honest reads from the address the
+ * rest of the check uses: every upload must be closed within the request timeout and a few seconds, the reads served.
+ */
+async function slowUploads(port: number, read: autocannon.Options) {
+  const started = performance.now();
+  const closed: number[] = [];
+  const uploads = Array.from(
+    { length: SLOW_UPLOADS },
+    () =>
+      new Promise<void>((resolve) => {
+        const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.9' });
+        const drip = setInterval(() => socket.write('x'), 1000);
+        socket.on('connect', () =>
+          socket.write(
+            `POST /v2/api/reset HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{`,
+          ),
+        );
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(drip);
+          closed.push(performance.now() - started);
+          resolve();
+        });
+      }),
+  );
+  const reads = await autocannon({ connections: READERS, duration: REQUEST_TIMEOUT + 2, ...read });
+  await Promise.all(uploads);
+  const atOnce = closed.filter((ms) => ms < 1000).length;
+  const last = Math.max(...closed);
+  const withinLimit = last < (REQUEST_TIMEOUT + 3) * 1000;
+  console.log(
+    `${SLOW_UPLOADS} slow uploads from one address: ${atOnce} closed at once (per-address cap), the last after ` +
+      `${(last / 1000).toFixed(1)} s (request timeout ${REQUEST_TIMEOUT} s): ${withinLimit ? 'all cut off' : 'NOT CUT OFF IN TIME'}`,
+  );
+  report('  static file reads meanwhile', reads);
+  return withinLimit && reads.non2xx + reads.errors + reads.timeouts === 0;
 }
 
 /** Opens the streams and resolves once each has been told it is subscribed. */
@@ -153,6 +249,8 @@ try {
     ['static file', staticFile],
     ['apartment read', read],
   ]);
+  if (!(await fairShare())) process.exitCode = 1;
+  if (!(await slowUploads(Number(new URL(base).port), staticFile))) process.exitCode = 1;
 
   const opening = performance.now();
   const { streams, ready } = openStreams(STREAMS);

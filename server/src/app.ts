@@ -4,13 +4,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from './db.ts';
 import { Context, contextPlugin } from './context.ts';
-import { checkSettings, settingsFromEnv, type Settings } from './settings.ts';
+import { checkSettings, settingsFromEnv, SettingsError, type Settings } from './settings.ts';
 import { clientFiles } from './client-files.ts';
 import { page, PAGE_CSP } from './html.ts';
 import { authRoutes } from './routes/auth.ts';
 import { apiRoutes, resetRoute } from './routes/api.ts';
 import { assetRoutes, billRoutes, documentRoutes, portalRoutes } from './routes/pages.ts';
 import { devRoutes } from './routes/dev.ts';
+import { guardConnections, trustedPeer } from './connections.ts';
 
 export interface AppOptions extends Partial<Settings> {
   /** Clock in milliseconds; tests move it to expire tokens. */
@@ -29,25 +30,52 @@ const STATUS_ERRORS: Record<number, [string, string]> = {
   415: ['unsupported_media_type', 'Unsupported content type.'],
 };
 
+const IDLE_TIMEOUT_MS = 120_000;
+
 /** Believes the nearest `hops` proxies in front of the server, whoever they are (hop 0 is the connection's peer). */
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** The database, or a settings error naming the setting when the path cannot hold one. */
+function openOrExplain(path: string, demoMode: boolean) {
+  try {
+    return openDatabase(path, demoMode);
+  } catch (error) {
+    if (error instanceof SettingsError) throw error;
+    throw new SettingsError(`CASANEL_DB ${path} cannot be opened as a database: ${(error as Error).message}`);
+  }
+}
+
 export async function buildApp(options: AppOptions = {}) {
   const { now = Date.now, heartbeatMs = 25_000, throttleKeys, logger = false, ...overrides } = options;
   const settings = checkSettings({ ...settingsFromEnv(), ...overrides });
-  const db = openDatabase(settings.dbPath, settings.demo);
+  const db = openOrExplain(settings.dbPath, settings.demo);
   const ctx = new Context(db, settings, now, heartbeatMs, throttleKeys);
 
+  const headersTimeoutMs = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 64 * 1024,
+    // A request that has not arrived in time is answered 408 and its connection closed, however slowly it trickles.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // A connection quiet both ways this long is closed; event streams send a heartbeat well within it.
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      // How often late requests are looked for: a slow one is closed at most this long after its time is up.
+      connectionsCheckingInterval: 1000,
+    },
     // Event streams never finish on their own, and a browser reconnects them at once: closing must not wait for them.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  guardConnections(app.server, {
+    perAddress: settings.connectionsPerAddress,
+    silentMs: headersTimeoutMs,
+    exempt: trustedPeer(settings.trustProxy),
+  });
 
   // One place turns failures into answers: request faults say what was wrong, anything else says nothing.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

@@ -12,7 +12,10 @@ import { TelemetryRepository } from './repositories/telemetry.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsersRepository } from './repositories/users.ts';
 import { PushHub } from './push-hub.ts';
-import { addressKey, doublingBackoff, limitBackoff, Throttle } from './throttle.ts';
+import { addressKey } from './throttle.ts';
+import { Ceiling } from './ceiling.ts';
+import { SignInPolicy } from './sign-in-policy.ts';
+import { SignInPlacesRepository } from './repositories/sign-in-places.ts';
 import { randomToken } from './security.ts';
 import { halfOfThreadPool, WorkQueue } from './work-queue.ts';
 
@@ -28,15 +31,11 @@ export class Context {
   readonly messages: MessagesRepository;
   readonly contacts: ContactsRepository;
   readonly outbox: OutboxRepository;
-  /** Failed sign-ins per e-mail at one client address: slowed down there, never locked, and nowhere else. */
-  readonly pairThrottle: Throttle;
-  /** Failed sign-ins per e-mail from all addresses: a ceiling far above anyone's mistakes, against a spread guess. */
-  readonly emailThrottle: Throttle;
-  /** Failed sign-ins per client address: a limit high enough for a block of flats behind one router. */
-  readonly addressThrottle: Throttle;
-  /** Reset mails per e-mail address and per client address. */
-  readonly resetThrottle: Throttle;
-  readonly resetAddressThrottle: Throttle;
+  readonly signInPlaces: SignInPlacesRepository;
+  readonly signIns: SignInPolicy;
+  /** Reset mails per e-mail address and per client address; a full table forgets its oldest, never refuses. */
+  readonly resetMails: Ceiling;
+  readonly resetAddressMails: Ceiling;
   /** Password hashing and checking, bounded so that a sign-in flood leaves the rest of the server its threads. */
   readonly passwordWork: WorkQueue;
   readonly hub: PushHub;
@@ -60,18 +59,19 @@ export class Context {
     this.messages = new MessagesRepository(db);
     this.contacts = new ContactsRepository(db);
     this.outbox = new OutboxRepository(db);
+    this.signInPlaces = new SignInPlacesRepository(db);
     const windowMs = settings.loginWindowSeconds * 1000;
-    const limit = (max: number) => new Throttle(limitBackoff(max, windowMs), windowMs, throttleKeys);
-    this.pairThrottle = new Throttle(
-      doublingBackoff(settings.loginFreeFailures, settings.loginMaxDelaySeconds * 1000),
+    this.signIns = new SignInPolicy({
+      freeFailures: settings.loginFreeFailures,
+      maxDelayMs: settings.loginMaxDelaySeconds * 1000,
+      emailMaxFailures: settings.loginEmailMaxFailures,
+      addressMaxFailures: settings.loginAddressMaxFailures,
       windowMs,
-      throttleKeys,
-    );
-    this.emailThrottle = limit(settings.loginEmailMaxFailures);
-    this.addressThrottle = limit(settings.loginAddressMaxFailures);
-    this.resetThrottle = limit(RESET_MAILS_PER_EMAIL);
-    this.resetAddressThrottle = limit(settings.resetAddressMaxMails);
-    this.passwordWork = new WorkQueue(halfOfThreadPool(), settings.loginQueue);
+      maxKeys: throttleKeys,
+    });
+    this.resetMails = new Ceiling(RESET_MAILS_PER_EMAIL, windowMs, throttleKeys, 'evict');
+    this.resetAddressMails = new Ceiling(settings.resetAddressMaxMails, windowMs, throttleKeys, 'evict');
+    this.passwordWork = new WorkQueue(halfOfThreadPool(), settings.loginQueue, settings.loginQueuePerAddress);
     this.hub = new PushHub(heartbeatMs, settings.streamsPerAddress, settings.streamsTotal);
   }
 

@@ -33,6 +33,14 @@ export type DB = Database;
 
 // What the database knows about itself; 'seed' = 'demo' once it holds the demo residents.
 const FACTS = 'CREATE TABLE facts (name TEXT PRIMARY KEY, value TEXT NOT NULL);';
+// Where each resident signed in lately, so that the sign-in limits others can fill never hold them back there.
+const SIGN_IN_PLACES = `
+CREATE TABLE IF NOT EXISTS sign_in_places (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+);`;
 
 const SCHEMA =
   `
@@ -113,9 +121,11 @@ CREATE TABLE outbox (
   id INTEGER PRIMARY KEY,
   recipient TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
 );
-` + FACTS;
+` +
+  FACTS +
+  SIGN_IN_PLACES;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /**
  * Opens (and on first use creates) the database; demo residents and their data are seeded only when asked,
@@ -130,6 +140,12 @@ export function openDatabase(path: string, demoMode: boolean): DB {
     migrate(db, path, demoMode);
     if (!demoMode && seededWithDemoData(db)) {
       throw new SettingsError(`database ${path} holds the demo residents: start it with CASANEL_DEMO=1, or set CASANEL_DB to another file`);
+    }
+    // The demo secrets are published: they must never open real residents' data.
+    if (demoMode && !seededWithDemoData(db)) {
+      throw new SettingsError(
+        `database ${path} was not made in demo mode: set CASANEL_DB to another file, or start without CASANEL_DEMO=1`,
+      );
     }
   } catch (error) {
     db.close();
@@ -149,9 +165,12 @@ function migrate(db: DB, path: string, demoMode: boolean): void {
       db.exec(SCHEMA);
       if (demoMode) seed(db);
     } else {
-      // Before the facts were kept, demo data was told by the demo resident's e-mail alone.
-      db.exec(FACTS);
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
+      if (version < 2) {
+        // Before the facts were kept, demo data was told by the demo resident's e-mail alone.
+        db.exec(FACTS);
+        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
+      }
+      db.exec(SIGN_IN_PLACES);
     }
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   })();

@@ -1,4 +1,9 @@
 import { imageSize } from 'image-size';
+import sharp from 'sharp';
+
+// One picture at a time per decode and nothing kept: a check reads a picture once.
+sharp.concurrency(1);
+sharp.cache(false);
 
 // Raster pictures only: an SVG data URL could carry script into pages that show it.
 const DATA_URL = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -19,7 +24,7 @@ export const MAX_PICTURE_SIDE = 4096;
 
 export type PictureCheck = { ok: true } | { ok: false; status: 400 | 413 | 415; message: string };
 
-export function checkPicture(dataUrl: string, maxBytes: number): PictureCheck {
+export async function checkPicture(dataUrl: string, maxBytes: number): Promise<PictureCheck> {
   const match = DATA_URL.exec(dataUrl);
   if (!match) return { ok: false, status: 400, message: 'image must be a data URL of a JPEG, PNG or WebP picture in Base64' };
   const [, type, b64] = match;
@@ -30,11 +35,14 @@ export function checkPicture(dataUrl: string, maxBytes: number): PictureCheck {
   if (!SIGNATURES[type].every((byte, i) => (byte === null ? i < head.length : head[i] === byte))) {
     return { ok: false, status: 415, message: `the picture's bytes are not those of a ${type.toUpperCase()} file` };
   }
-  const size = pictureSize(Buffer.from(b64, 'base64'), type);
+  const decoded = Buffer.from(b64, 'base64');
+  const size = pictureSize(decoded, type);
   if (!size) return { ok: false, status: 415, message: `the picture's size cannot be read from its ${type.toUpperCase()} header` };
   if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
     return { ok: false, status: 413, message: `the picture is ${size.width} × ${size.height}; at most ${MAX_PICTURE_SIDE} on a side` };
   }
+  // A readable header says nothing of the data after it: a picture that cannot be shown is refused too.
+  if (!(await decodes(decoded))) return { ok: false, status: 415, message: `the picture's ${type.toUpperCase()} data cannot be decoded` };
   return { ok: true };
 }
 
@@ -45,6 +53,19 @@ function pictureSize(bytes: Buffer, type: string): { width: number; height: numb
     return found === (type === 'jpeg' ? 'jpg' : type) && width > 0 && height > 0 ? { width, height } : undefined;
   } catch {
     return undefined;
+  }
+}
+
+async function decodes(bytes: Buffer): Promise<boolean> {
+  try {
+    // Decoded in full (any flaw fails the check), streamed into a thumbnail so that memory stays small.
+    await sharp(bytes, { limitInputPixels: MAX_PICTURE_SIDE ** 2, sequentialRead: true })
+      .resize(32, 32, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -26,7 +26,21 @@ const shutdown = () => {
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  const { code, message } = error as NodeJS.ErrnoException;
+  const reasons: Record<string, string> = {
+    EADDRINUSE: `CASANEL_PORT ${settings.port} is taken by another program`,
+    EACCES: `CASANEL_PORT ${settings.port} needs rights this user lacks`,
+    EADDRNOTAVAIL: `CASANEL_HOST ${settings.host} is not an address of this machine`,
+    ENOTFOUND: `CASANEL_HOST ${settings.host} is not a known host name`,
+  };
+  console.error(
+    `Casanel stand-in service not started: ${reasons[code ?? ''] ?? `cannot listen on CASANEL_HOST ${settings.host}, CASANEL_PORT ${settings.port}: ${message}`}`,
+  );
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -43,8 +43,10 @@ export interface Settings {
   /** Failed sign-ins per client address within the window before its wrong passwords are answered 429. */
   loginAddressMaxFailures: number;
   loginWindowSeconds: number;
-  /** Sign-ins waiting for a password check beyond those being checked; more are answered 503 at once. */
+  /** Sign-ins waiting for a password check beyond those being checked; more are answered 429 at once. */
   loginQueue: number;
+  /** Sign-ins of one client address being checked or waiting; more from it are answered 429 at once. */
+  loginQueuePerAddress: number;
   /** Reset mails per client address within the window (per e-mail address there are five). */
   resetAddressMaxMails: number;
   /**
@@ -52,6 +54,11 @@ export interface Settings {
    * networks (as Fastify's trustProxy takes them); off when false.
    */
   trustProxy: false | number | string[];
+  /** Open connections per client address (IPv6: /64); trusted proxies are not counted. */
+  connectionsPerAddress: number;
+  /** Whole seconds a client has to send a request's headers, and all of it. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
   streamsPerAddress: number;
   streamsTotal: number;
   /** Largest decoded picture (apartment photo, avatar) accepted, in bytes. */
@@ -68,6 +75,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new SettingsError(`${name} must be a whole number`);
   return Number(value);
+}
+
+function port(value: string | undefined): number {
+  const number = int(value, demo.port, 'CASANEL_PORT');
+  if (number > 65535) throw new SettingsError('CASANEL_PORT must be a port number from 0 to 65535');
+  return number;
 }
 
 // The names Fastify's proxy check knows for whole address ranges.
@@ -98,7 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demo: env.CASANEL_DEMO === '1',
     demoOnNetwork: env.CASANEL_DEMO_ON_NETWORK === '1',
     host: env.CASANEL_HOST || '127.0.0.1',
-    port: int(env.CASANEL_PORT, demo.port, 'CASANEL_PORT'),
+    port: port(env.CASANEL_PORT),
     dbPath: env.CASANEL_DB || join(serverDir, 'data', 'casanel.sqlite'),
     wwwDir: env.CASANEL_WWW || join(repoRoot, 'www'),
     tokenTtlSeconds: int(env.CASANEL_TOKEN_TTL, 3600, 'CASANEL_TOKEN_TTL'),
@@ -112,8 +125,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginAddressMaxFailures: int(env.CASANEL_LOGIN_ADDRESS_MAX_FAILURES, 100, 'CASANEL_LOGIN_ADDRESS_MAX_FAILURES'),
     loginWindowSeconds: int(env.CASANEL_LOGIN_WINDOW, 900, 'CASANEL_LOGIN_WINDOW'),
     loginQueue: int(env.CASANEL_LOGIN_QUEUE, 32, 'CASANEL_LOGIN_QUEUE'),
+    loginQueuePerAddress: Math.max(1, int(env.CASANEL_LOGIN_QUEUE_PER_ADDRESS, 4, 'CASANEL_LOGIN_QUEUE_PER_ADDRESS')),
     resetAddressMaxMails: int(env.CASANEL_RESET_ADDRESS_MAX_MAILS, 20, 'CASANEL_RESET_ADDRESS_MAX_MAILS'),
     trustProxy: proxies(env.CASANEL_TRUST_PROXY),
+    connectionsPerAddress: Math.max(1, int(env.CASANEL_CONNECTIONS_PER_ADDRESS, 64, 'CASANEL_CONNECTIONS_PER_ADDRESS')),
+    headersTimeoutSeconds: Math.max(1, int(env.CASANEL_HEADERS_TIMEOUT, 10, 'CASANEL_HEADERS_TIMEOUT')),
+    requestTimeoutSeconds: Math.max(1, int(env.CASANEL_REQUEST_TIMEOUT, 30, 'CASANEL_REQUEST_TIMEOUT')),
     streamsPerAddress: int(env.CASANEL_STREAMS_PER_ADDRESS, 10, 'CASANEL_STREAMS_PER_ADDRESS'),
     streamsTotal: int(env.CASANEL_STREAMS_TOTAL, 1000, 'CASANEL_STREAMS_TOTAL'),
     maxImageBytes: int(env.CASANEL_MAX_IMAGE_BYTES, 2 * 1024 * 1024, 'CASANEL_MAX_IMAGE_BYTES'),

@@ -9,7 +9,7 @@ interface Entry {
 }
 
 /**
- * Counts failures per key (a client address, an e-mail) and answers how long a key must wait before it may try
+ * Counts failures per key (an e-mail at a client address) and answers how long a key must wait before it may try
  * again. A key is forgotten a window after its last failure, and not before: while it is remembered its count can
  * still make a failure wait. Memory is bounded and the bound fails closed: when the table is full, failures of keys
  * it does not hold count against one shared overflow entry, whose wait every key it does not hold shares.
@@ -80,11 +80,6 @@ export class Throttle {
 /** Free tries, then a wait that doubles with each failure: slows guessing without locking the owner out. */
 export function doublingBackoff(freeFailures: number, maxDelayMs: number): Backoff {
   return (failures) => (failures < freeFailures ? 0 : Math.min(maxDelayMs, 1000 * 2 ** (failures - freeFailures)));
-}
-
-/** Free tries, then a wait of the whole window. */
-export function limitBackoff(maxFailures: number, windowMs: number): Backoff {
-  return (failures) => (failures < maxFailures ? 0 : windowMs);
 }
 
 /**

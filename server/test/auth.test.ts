@@ -117,8 +117,8 @@ describe('throttling of failed sign-ins', () => {
     assert.equal((await tokenRequest(server.base)).status, 200);
   });
 
-  // The owner signs in at one address while others guess at the owner's e-mail from theirs: only past the
-  // e-mail's ceiling, which no one's own mistakes reach, does the owner wait too.
+  // The owner signs in at a new address while others guess at the owner's e-mail from theirs: only past the
+  // e-mail's ceiling, which no one's own mistakes reach, does the owner wait too, and no longer than its window.
   const spread: Array<[string, number[], number]> = [
     ['one address, many failures', [11], 200],
     ['many addresses, just under the ceiling', [4, 4, 3], 200],
@@ -131,14 +131,41 @@ describe('throttling of failed sign-ins', () => {
       const owner = await right('198.51.100.7');
       assert.equal(owner.status, status);
       if (status === 429) {
-        assert.equal(owner.headers.get('retry-after'), '600');
-        server.advance(600_000);
-        assert.equal((await right('198.51.100.7')).status, 200, 'the ceiling is forgotten a window after the last failure');
+        const wait = Number(owner.headers.get('retry-after'));
+        assert.ok(wait > 0 && wait <= 600, `waits ${wait} s, at most the window opened by the first failure`);
+        server.advance(wait * 1000);
+        assert.equal((await right('198.51.100.7')).status, 200, 'the ceiling is forgotten when its window closes');
       }
     });
   }
 
-  test('an address past its limit: wrong passwords wait, e-mails it has not failed on sign in at once', async () => {
+  test("past the e-mail's ceiling the owner still signs in at once where they signed in before", async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'] });
+    assert.equal((await right('198.51.100.7')).status, 200);
+    // 51 wrong passwords from 17 addresses, three each: within each address's free tries.
+    const statuses: number[] = [];
+    for (let a = 0; a < 17; a++) for (let i = 0; i < 3; i++) statuses.push((await wrong({}, `203.0.113.${a + 1}`)).status);
+    assert.deepEqual(
+      [statuses.filter((status) => status === 401).length, statuses.at(-1)],
+      [50, 429],
+      'the ceiling of 50 passes 50 guesses',
+    );
+    assert.equal((await right('198.51.100.7')).status, 200, 'a known place');
+    const elsewhere = await right('192.0.2.1');
+    assert.equal(elsewhere.status, 429, 'a new place waits');
+    const wait = Number(elsewhere.headers.get('retry-after'));
+    assert.ok(wait > 0 && wait <= 900, `for ${wait} s`);
+    server.advance(wait * 1000);
+    assert.equal((await right('192.0.2.1')).status, 200);
+  });
+
+  test('guesses sent together from many addresses pass no more than the ceiling', async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'], loginEmailMaxFailures: 50, loginQueue: 100 });
+    const statuses = (await Promise.all(Array.from({ length: 60 }, (_, i) => wrong({}, `203.0.113.${i + 1}`)))).map((res) => res.status);
+    assert.deepEqual([statuses.filter((status) => status === 401).length, statuses.filter((status) => status === 429).length], [50, 10]);
+  });
+
+  test('an address past its limit: wrong passwords wait, e-mails it has not failed on or has signed in sign in at once', async () => {
     server = await startServer({ loginAddressMaxFailures: 4, loginWindowSeconds: 60 });
     for (let i = 0; i < 3; i++) assert.equal((await wrong({ username: `guess${i}@example.ro` })).status, 401);
     assert.equal((await wrong({ username: demo.secondResident.email })).status, 401);
@@ -146,6 +173,8 @@ describe('throttling of failed sign-ins', () => {
       ['a wrong password of a new e-mail', () => wrong({ username: 'guess9@example.ro' }), 429],
       ['a wrong password of an e-mail it failed on', () => wrong({ username: 'guess0@example.ro' }), 429],
       ['the right password of an e-mail it has not failed on', () => right(), 200],
+      ['a typo of an e-mail signed in from there', () => wrong(), 401],
+      ['its right password after the typo', () => right(), 200],
       ['the right password of an e-mail it failed on', () => right(undefined, demo.secondResident), 429],
     ];
     for (const [name, attempt, status] of cases) {
@@ -191,20 +220,24 @@ describe('throttling of failed sign-ins', () => {
     assert.equal(Number(again.headers.get('retry-after')), held * 2, 'the wait doubles on from where it was');
   });
 
-  test('a sign-in flood beyond the password queue is answered 503 at once, the rest as usual', async () => {
-    server = await startServer({ loginQueue: 1, trustProxy: ['127.0.0.1'] });
-    const answers = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => (i % 2 ? right(`203.0.113.${i}`) : wrong({}, `203.0.113.${i}`))),
+  test("one address's flood takes a few places in the password queue; the rest of it is answered 429, others sign in", async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'], loginQueuePerAddress: 3 });
+    const flood = Array.from({ length: 30 }, (_, i) => wrong({ username: `flood${i}@example.ro` }, '203.0.113.66'));
+    const honest = Array.from({ length: 6 }, (_, i) => right(`198.51.100.${i + 1}`));
+    const [floodAnswers, honestAnswers] = await Promise.all([Promise.all(flood), Promise.all(honest)]);
+    assert.deepEqual(
+      honestAnswers.map((res) => res.status),
+      Array(6).fill(200),
     );
-    const statuses = answers.map((res) => res.status);
-    const busy = answers.filter((res) => res.status === 503);
-    assert.ok(busy.length > 0, `statuses: ${statuses.join(' ')}`);
-    assert.ok(busy.every((res) => res.headers.get('retry-after') === '1'));
+    const statuses = floodAnswers.map((res) => res.status).join(' ');
+    const refused = floodAnswers.filter((res) => res.status === 429);
+    // Three places at a time; a check that ends while the flood is still arriving frees one for a later request.
+    assert.ok(refused.length >= 15, `flood: ${statuses}`);
     assert.ok(
-      statuses.every((status) => [200, 401, 503].includes(status)),
-      `statuses: ${statuses.join(' ')}`,
+      floodAnswers.every((res) => res.status === 401 || (res.status === 429 && res.headers.get('retry-after') === '1')),
+      `flood: ${statuses}`,
     );
-    assert.equal((await right()).status, 200, 'the queue drains');
+    assert.equal((await wrong({ username: 'later@example.ro' }, '203.0.113.66')).status, 401, 'the queue drains');
   });
 
   test('guesses sent together for one e-mail from one address are checked one at a time', async () => {

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { api, picture, signedInServer, TINY_JPEG } from './helpers.ts';
+import { api, encodedPicture, picture, signedInServer, TINY_JPEG } from './helpers.ts';
 
 describe('bad input is refused and changes nothing', () => {
   const maxImageBytes = 4096;
@@ -38,7 +38,11 @@ describe('bad input is refused and changes nothing', () => {
 
   test('a picture within the limit is accepted', async () => {
     assert.equal(
-      (await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', { image: bigPicture(maxImageBytes) })).status,
+      (
+        await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', {
+          image: await encodedPicture('jpeg', 250, 250, maxImageBytes),
+        })
+      ).status,
       200,
     );
     assert.equal((await api(signedIn.base, signedIn.token, 'POST', '/apartments/image/1', { image: TINY_JPEG })).status, 200);

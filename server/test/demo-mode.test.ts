@@ -1,6 +1,7 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,21 +95,25 @@ describe('a database seeded with the demo data', () => {
     'of the previous schema, with the demo residents': (dbPath) => previousSchema(dbPath, true),
     'of the previous schema, without them': (dbPath) => previousSchema(dbPath, false),
   };
-  const cases: Array<[keyof typeof create, boolean, boolean]> = [
-    ['created in demo mode', true, true],
-    ['created in demo mode', false, false],
-    ['created outside demo mode', true, true],
-    ['created outside demo mode', false, true],
-    ['of the previous schema, with the demo residents', false, false],
-    ['of the previous schema, without them', false, true],
+  const NOT_DEMO = /was not made in demo mode: set CASANEL_DB to another file/;
+  const DEMO = /holds the demo residents: start it with CASANEL_DEMO=1/;
+  const cases: Array<[keyof typeof create, boolean, RegExp | null]> = [
+    ['created in demo mode', true, null],
+    ['created in demo mode', false, DEMO],
+    ['created outside demo mode', true, NOT_DEMO],
+    ['created outside demo mode', false, null],
+    ['of the previous schema, with the demo residents', true, null],
+    ['of the previous schema, with the demo residents', false, DEMO],
+    ['of the previous schema, without them', true, NOT_DEMO],
+    ['of the previous schema, without them', false, null],
   ];
-  for (const [made, demoMode, opens] of cases) {
-    test(`a database ${made} ${opens ? 'opens' : 'is refused'} ${demoMode ? 'in' : 'outside'} demo mode`, async () => {
+  for (const [made, demoMode, refusal] of cases) {
+    test(`a database ${made} ${refusal ? 'is refused' : 'opens'} ${demoMode ? 'in' : 'outside'} demo mode`, async () => {
       const dbPath = join(dir, `${made}-${demoMode}.sqlite`.replace(/[ ,]+/g, '-'));
       create[made](dbPath);
       const start = buildApp({ ...(demoMode ? { demo: true } : OUTSIDE), dbPath });
-      if (opens) await (await start).close();
-      else await assert.rejects(start, /holds the demo residents: start it with CASANEL_DEMO=1/);
+      if (refusal) await assert.rejects(start, refusal);
+      else await (await start).close();
     });
   }
 });
@@ -165,17 +170,36 @@ describe('start-up banner', () => {
     ['a trusted proxy list with a bad network', { CASANEL_DEMO: '1', CASANEL_TRUST_PROXY: '10.0.0.0/33' }, /CASANEL_TRUST_PROXY must be/],
     ['a hop count off loopback', { ...OWN, CASANEL_HOST: '0.0.0.0', CASANEL_TRUST_PROXY: '1' }, /CASANEL_TRUST_PROXY as a number of hops/],
     ['a demo database outside demo mode', { ...OWN, CASANEL_DB: 'DEMO_DB' }, /holds the demo residents: start it with CASANEL_DEMO=1/],
+    ['a database made outside demo mode, in demo mode', { CASANEL_DEMO: '1', CASANEL_DB: 'PLAIN_DB' }, /was not made in demo mode/],
+    [
+      'a folder as the database',
+      { CASANEL_DEMO: '1', CASANEL_DB: 'DIR' },
+      /^Casanel stand-in service not started: CASANEL_DB .* cannot be opened/m,
+    ],
+    ['a database path that cannot be made', { CASANEL_DEMO: '1', CASANEL_DB: 'UNDER_FILE' }, /CASANEL_DB .* cannot be opened/],
+    ['a port beyond 65535', { CASANEL_DEMO: '1', CASANEL_PORT: '99999' }, /CASANEL_PORT must be a port number/],
+    ['a port taken by another program', { CASANEL_DEMO: '1', CASANEL_PORT: 'TAKEN' }, /CASANEL_PORT \d+ is taken by another program/],
   ];
   for (const [name, env, message] of refused) {
     test(`${name} ends the start with its reason on one line`, { timeout: 20_000 }, async () => {
       const dir = mkdtempSync(join(tmpdir(), 'casanel-test-'));
-      const demoDb = join(dir, 'demo.sqlite');
-      openDatabase(demoDb, true).close();
+      const places: Record<string, string> = {
+        DEMO_DB: join(dir, 'demo.sqlite'),
+        PLAIN_DB: join(dir, 'plain.sqlite'),
+        DIR: dir,
+        UNDER_FILE: join(dir, 'demo.sqlite', 'db.sqlite'),
+      };
+      openDatabase(places.DEMO_DB, true).close();
+      openDatabase(places.PLAIN_DB, false).close();
+      const taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      places.TAKEN = String((taken.address() as AddressInfo).port);
       try {
-        const output = await banner(Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v === 'DEMO_DB' ? demoDb : v])));
+        const output = await banner(Object.fromEntries(Object.entries(env).map(([k, v]) => [k, places[v] ?? v])));
         assert.match(output, /^Casanel stand-in service not started: .+\n$/);
         assert.match(output, message);
       } finally {
+        taken.close();
         rmSync(dir, { recursive: true, force: true });
       }
     });

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DatabaseSync } from 'node:sqlite';
-import { api, getWithHost, picture, signedInServer, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
+import { api, encodedPicture, getWithHost, picture, signedInServer, signIn, startServer, TINY_JPEG, type TestServer } from './helpers.ts';
 
 describe('absolute addresses in demo mode', () => {
   const signedIn = signedInServer();
@@ -22,6 +22,12 @@ describe('absolute addresses in demo mode', () => {
   }
 });
 
+const whole = {
+  png: await encodedPicture('png', 250, 250),
+  webp: await encodedPicture('webp', 250, 250),
+  largestJpeg: await encodedPicture('jpeg', 4096, 4096),
+};
+
 describe('picture bytes must be of the declared type', () => {
   const signedIn = signedInServer();
 
@@ -31,9 +37,13 @@ describe('picture bytes must be of the declared type', () => {
 
   const cases: Array<[string, string, number]> = [
     ['a JPEG', TINY_JPEG, 200],
-    ['a PNG', picture('png', 250, 250), 200],
-    ['a WebP', picture('webp', 250, 250), 200],
-    ['the largest JPEG', picture('jpeg', 4096, 4096), 200],
+    ['a PNG', whole.png, 200],
+    ['a WebP', whole.webp, 200],
+    ['the largest JPEG', whole.largestJpeg, 200],
+    ['a 4096 × 4096 PNG whose data is broken', picture('png', 4096, 4096), 415],
+    ['a JPEG whose data is broken', picture('jpeg', 250, 250, 2000), 415],
+    ['a WebP whose data is broken', picture('webp', 250, 250, 2000), 415],
+    ['a PNG cut short', whole.png.slice(0, -40), 415],
     ['a JPEG one pixel too wide', picture('jpeg', 4097, 100), 413],
     ['a PNG one pixel too high', picture('png', 100, 4097), 413],
     ['a 16000 × 16000 PNG', picture('png', 16000, 16000), 413],

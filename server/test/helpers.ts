@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { demo } from '../src/settings.ts';
 
@@ -124,8 +125,27 @@ export function getWithHost(base: string, path: string, host: string, token: str
 }
 
 /**
+ * A whole picture of the given type and size, as a data URL; a JPEG is padded with comment segments to `bytes`
+ * when that is larger.
+ */
+export async function encodedPicture(type: 'jpeg' | 'png' | 'webp', width: number, height: number, bytes = 0): Promise<string> {
+  let data = await sharp({ create: { width, height, channels: 3, background: '#2e7d6b' } })
+    .toFormat(type)
+    .toBuffer();
+  const comments: Buffer[] = [];
+  for (let missing = bytes - data.length; type === 'jpeg' && missing >= 4;) {
+    const length = Math.min(missing - 4, 65533);
+    comments.push(Buffer.from([0xff, 0xfe, (length + 2) >> 8, (length + 2) & 0xff]), Buffer.alloc(length, 0x20));
+    missing -= length + 4;
+  }
+  // After the start-of-image marker.
+  if (comments.length) data = Buffer.concat([data.subarray(0, 2), ...comments, data.subarray(2)]);
+  return `data:image/${type};base64,${data.toString('base64')}`;
+}
+
+/**
  * The header of a picture of the given size (what a size check reads), padded with filler to `bytes`:
- * a data URL of the declared type.
+ * a data URL of the declared type whose data cannot be decoded.
  */
 export function picture(type: 'jpeg' | 'png' | 'webp', width: number, height: number, bytes = 0): string {
   const u16 = (n: number) => [n >> 8, n & 0xff];

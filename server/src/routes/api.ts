@@ -96,11 +96,11 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (id !== request.userId) return reply.code(403).send({ error: 'forbidden', message: 'Only your own record can be changed.' });
       const { avatar, password, ...personal } = request.body;
       if (avatar !== undefined && avatar !== '') {
-        const check = checkPicture(avatar, ctx.settings.maxImageBytes);
+        const check = await checkPicture(avatar, ctx.settings.maxImageBytes);
         if (!check.ok) return reply.code(check.status).send({ error: 'invalid_image', message: check.message });
       }
       // Hash before writing anything, so a request either changes everything it asks for or nothing.
-      const hashing = password === undefined ? undefined : ctx.passwordWork.tryRun(() => hashPassword(password));
+      const hashing = password === undefined ? undefined : ctx.passwordWork.tryRun(ctx.clientKey(request), () => hashPassword(password));
       if (hashing === null) return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'Try again in a moment.' });
       const hash = await hashing;
       ctx.db.transaction(() => {
@@ -183,7 +183,7 @@ const apartmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const check = checkPicture(request.body.image, ctx.settings.maxImageBytes);
+      const check = await checkPicture(request.body.image, ctx.settings.maxImageBytes);
       if (!check.ok) return reply.code(check.status).send({ error: 'invalid_image', message: check.message });
       ctx.apartments.setPhoto(request.apartment.id, request.body.image);
       return { success: true };
@@ -216,6 +216,9 @@ const apartmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{2,63}$/;
+// Control characters, halves of surrogate pairs, bidirectional overrides and the stand-in for bytes that were not
+// UTF-8: none belongs in an address, and each would reach the outbox's recipient as it came.
+const UNREADABLE = /[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069\ufffd]/u;
 
 export const resetRoute: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -228,7 +231,7 @@ export const resetRoute: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const email = typeof request.body?.email === 'string' ? request.body.email.trim() : '';
-      if (request.validationError || !EMAIL.test(email)) {
+      if (request.validationError || !EMAIL.test(email) || UNREADABLE.test(email)) {
         return reply.code(400).send({ success: false, error: 'invalid_email', message: 'A valid e-mail address is needed.' });
       }
       const now = ctx.now();
@@ -237,9 +240,8 @@ export const resetRoute: FastifyPluginAsyncTypebox = async (app) => {
       // Known or not, an e-mail address gets the same answer and the same mail, so neither the answer nor the outbox
       // tells which addresses have accounts; a few mails per e-mail address and per client address per window keep
       // the outbox from flooding. A mail held back is not told apart either.
-      if (ctx.resetThrottle.retryAfter(key, now) === 0 && ctx.resetAddressThrottle.retryAfter(address, now) === 0) {
-        ctx.resetThrottle.fail(key, now);
-        ctx.resetAddressThrottle.fail(address, now);
+      if (ctx.resetMails.retryAfter(key, now) === 0 && ctx.resetAddressMails.take(address, now)) {
+        ctx.resetMails.take(key, now);
         ctx.outbox.insert(
           email,
           'Resetarea parolei Casanel',

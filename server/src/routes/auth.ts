@@ -1,6 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { randomToken, sameSecret, sha256, verifyPassword } from '../security.ts';
 import { ErrorBody } from '../schemas.ts';
+import { KNOWN_PLACE_MS } from '../sign-in-policy.ts';
 
 const TokenRequest = Type.Object({
   grant_type: Type.String({ maxLength: 100 }),
@@ -19,15 +21,26 @@ const TokenAnswer = Type.Object({
   token_type: Type.String(),
 });
 
+/** The function's result, computed on the first call only. */
+function once<T>(compute: () => T): () => T {
+  let result: { value: T } | undefined;
+  return () => (result ??= { value: compute() }).value;
+}
+
+function tooManyAttempts(reply: FastifyReply, seconds: number) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.max(seconds, 1)))
+    .send({ error: 'too_many_attempts' });
+}
+
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { settings } = ctx;
-  /** Pairs (client address and e-mail) whose password is being checked now. */
-  const checking = new Set<string>();
 
   app.post(
     '/v2/oauth/token',
-    { schema: { body: TokenRequest, response: { 200: TokenAnswer, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody, 503: ErrorBody } } },
+    { schema: { body: TokenRequest, response: { 200: TokenAnswer, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody } } },
     async (request, reply) => {
       const body = request.body;
       reply.header('Cache-Control', 'no-store');
@@ -41,39 +54,30 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const now = ctx.now();
       const address = ctx.clientKey(request);
-      const email = body.username.trim().toLowerCase();
-      const pair = `${address} ${email}`;
-      const addressWait = ctx.addressThrottle.retryAfter(address, now);
-      // An address past its limit still signs in e-mails it has not failed on; those it has guessed at wait with it.
-      const wait = Math.max(
-        ctx.pairThrottle.retryAfter(pair, now),
-        ctx.emailThrottle.retryAfter(email, now),
-        ctx.pairThrottle.holds(pair, now) ? addressWait : 0,
-      );
-      // One check at a time per pair: guesses sent together would all pass the wait above before any is counted.
-      if (wait > 0 || checking.has(pair)) {
-        // Refused before the password is looked at, so waiting is the only way to guess again.
-        return reply
-          .code(429)
-          .header('Retry-After', String(Math.max(wait, 1)))
-          .send({ error: 'too_many_attempts' });
-      }
+      const account = once(() => ctx.users.byEmail(body.username!.trim()));
+      const known = () => {
+        const user = account();
+        return user !== undefined && ctx.signInPlaces.knows(user.id, address, now - KNOWN_PLACE_MS);
+      };
+      const { wait, attempt } = ctx.signIns.admit(body.username.trim().toLowerCase(), address, known, now);
+      // Refused before the password is looked at, so waiting is the only way to guess again.
+      if (!attempt) return tooManyAttempts(reply, wait);
 
-      const user = ctx.users.byEmail(body.username.trim());
+      const user = account();
       const password = body.password;
-      const check = ctx.passwordWork.tryRun(() => verifyPassword(password, user?.password_hash));
-      if (!check) return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'Try again in a moment.' });
-      checking.add(pair);
-      const ok = await check.finally(() => checking.delete(pair));
-      if (!user || !ok) {
-        const failedAt = ctx.now();
-        ctx.pairThrottle.fail(pair, failedAt);
-        ctx.emailThrottle.fail(email, failedAt);
-        ctx.addressThrottle.fail(address, failedAt);
-        if (addressWait > 0) return reply.code(429).header('Retry-After', String(addressWait)).send({ error: 'too_many_attempts' });
-        return reply.code(401).send({ error: 'invalid_credentials' });
+      const check = ctx.passwordWork.tryRun(address, () => verifyPassword(password, user?.password_hash));
+      if (!check) {
+        attempt.drop();
+        return tooManyAttempts(reply, 1);
       }
-      ctx.pairThrottle.clear(pair);
+      const ok = await check.catch((error: unknown) => {
+        attempt.drop();
+        throw error;
+      });
+      const failedWait = attempt.settle(ok, ctx.now());
+      if (!ok && failedWait > 0) return tooManyAttempts(reply, failedWait);
+      if (!user || !ok) return reply.code(401).send({ error: 'invalid_credentials' });
+      ctx.signInPlaces.remember(user.id, address, now, now - KNOWN_PLACE_MS);
 
       const access = randomToken();
       const refresh = randomToken();
