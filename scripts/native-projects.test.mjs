@@ -48,6 +48,19 @@ async function cornerColour(path) {
   return `#${[...data.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
+describe('service requests on a phone', () => {
+  it('go through the native HTTP layer, so the service needs no CORS answers for the app', async () => {
+    assert.equal((await capacitorConfig()).plugins.CapacitorHttp?.enabled, true);
+    // Both shells switch the patch on from that setting alone ("enabled" and not "disabled").
+    for (const source of [
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/PluginConfig.java',
+      'node_modules/@capacitor/ios/Sources/Capacitor/PluginConfig.swift',
+    ]) {
+      assert.match(await read(source), /getBoolean\("enabled", false\) && !getBoolean\("disabled", false\)/, source);
+    }
+  });
+});
+
 describe('app identity', () => {
   it('names the app and its id alike in the config and both projects', async () => {
     const config = await capacitorConfig();
@@ -178,8 +191,13 @@ describe('iOS project', () => {
     for (const [method, call] of calls) assert.ok(methodBody(delegate, method).includes(call), `${method} calls ${call}`);
   });
 
-  it('shows a foreground notification with alert and sound, no badge', async () => {
-    assert.deepEqual((await capacitorConfig()).plugins.FirebaseMessaging?.presentationOptions, ['alert', 'sound']);
+  it('draws no system banner for a notification while the app is open: the app shows its own alert', async () => {
+    assert.deepEqual((await capacitorConfig()).plugins.FirebaseMessaging?.presentationOptions, []);
+    // The plugin takes the configured list as it is (an empty one included) and still hands the notification to the app.
+    const plugin = await read('node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessaging.swift');
+    const willPresent = methodBody(plugin, 'func willPresent(notification: UNNotification)');
+    assert.match(willPresent, /self\.handleNotificationReceived\(notification: notification\)/);
+    assert.match(willPresent, /self\.config\.presentationOptions\.forEach/);
   });
 
   it('links every device plugin the client uses', async () => {
