@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { SystemBars, SystemBarType, SystemBarsStyle, type SystemBarsPlugin } from '@capacitor/core';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 export abstract class StatusBar {
   /**
@@ -8,20 +10,45 @@ export abstract class StatusBar {
   abstract followScheme(): Promise<void>;
 }
 
-@Injectable()
+/** What the status bar needs from the page: its light or dark setting, and the title bars' colour now. */
+export interface PageScheme {
+  readonly dark: Pick<MediaQueryList, 'addEventListener'>;
+  barColour(): string;
+}
+
+const pageScheme = (): PageScheme => ({
+  dark: matchMedia('(prefers-color-scheme: dark)'),
+  // The bars' colour comes from the style sheet, so the status bar matches whatever scheme is active.
+  barColour: () => getComputedStyle(document.documentElement).getPropertyValue('--casanel-bar').trim(),
+});
+
+const loadStatusBarPlugin = (): Promise<StatusBarPlugin> => import('@capacitor/status-bar').then((m) => m.StatusBar);
+
+/**
+ * The style goes through Capacitor's own system bars, which also apply it again when the phone's
+ * configuration changes (their own default would otherwise come back with dark icons). The status
+ * bar's colour can be set only before Android 15; from 15 on the app draws under a transparent bar,
+ * and the title bar's own colour shows through.
+ */
 export class NativeStatusBar extends StatusBar {
+  constructor(
+    private readonly systemBars: SystemBarsPlugin = SystemBars,
+    private readonly statusBar: () => Promise<StatusBarPlugin> = loadStatusBarPlugin,
+    private readonly scheme: () => PageScheme = pageScheme,
+  ) {
+    super();
+  }
+
   async followScheme(): Promise<void> {
-    const { StatusBar: plugin, Style } = await import('@capacitor/status-bar');
-    const dark = matchMedia('(prefers-color-scheme: dark)');
-    // The bars' colour comes from the style sheet, so the status bar matches whatever scheme is active.
-    const barColour = () => getComputedStyle(document.documentElement).getPropertyValue('--casanel-bar').trim();
+    const scheme = this.scheme();
+    const plugin = await this.statusBar();
     const apply = async () => {
-      // Style.Dark is the plugin's name for light content on a dark bar.
-      await plugin.setStyle({ style: Style.Dark });
-      // Only Android colours the status bar itself; elsewhere the web view's bar shows through.
-      await plugin.setBackgroundColor({ color: barColour() }).catch(() => undefined);
+      // Dark is the name for light content on a dark bar.
+      await this.systemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar });
+      // Takes effect only before Android 15; elsewhere the page shows through, and a refusal changes nothing.
+      await plugin.setBackgroundColor({ color: scheme.barColour() }).catch(() => undefined);
     };
-    dark.addEventListener('change', () => void apply().catch(() => undefined));
+    scheme.dark.addEventListener('change', () => void apply().catch(() => undefined));
     await apply();
   }
 }
