@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SystemBars, SystemBarType, SystemBarsStyle, type SystemBarsPlugin } from '@capacitor/core';
+import { SystemBars, SystemBarType, SystemBarsStyle } from '@capacitor/core';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 export abstract class StatusBar {
@@ -32,7 +32,7 @@ const loadStatusBarPlugin = (): Promise<StatusBarPlugin> => import('@capacitor/s
  */
 export class NativeStatusBar extends StatusBar {
   constructor(
-    private readonly systemBars: SystemBarsPlugin = SystemBars,
+    private readonly systemBars: Pick<typeof SystemBars, 'setStyle'> = SystemBars,
     private readonly statusBar: () => Promise<StatusBarPlugin> = loadStatusBarPlugin,
     private readonly scheme: () => PageScheme = pageScheme,
   ) {
