@@ -12,7 +12,7 @@ import { BackButton, HistoryBackButton, NativeBackButton } from '../platform/bac
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
 import { provideDurableStore } from '../platform/durable-store';
 import { Connection, NativeConnection, WebConnection } from '../platform/connection';
-import { FormPost, HtmlFormPost } from '../platform/form-post';
+import { FormPost, HtmlFormPost, InAppFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { provideFacility } from '../platform/native';
 import { providePushService } from '../platform/push';
@@ -50,7 +50,7 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(SplashScreen, NativeSplashScreen, WebSplashScreen),
     provideFacility(CameraFacility, NativeCamera, CapacitorCamera),
     provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
-    provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
+    provideFacility(FormPost, InAppFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
     provideFacility(Connection, NativeConnection, WebConnection),
     provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),
