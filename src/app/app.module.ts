@@ -11,6 +11,7 @@ import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-
 import { BackButton, HistoryBackButton, NativeBackButton } from '../platform/back-button';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
 import { provideDurableStore } from '../platform/durable-store';
+import { provideKeptStore } from '../platform/kept-store';
 import { Connection, NativeConnection, WebConnection } from '../platform/connection';
 import { FormPost, HtmlFormPost, InAppFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
@@ -45,6 +46,7 @@ import { provideOfflineCache } from './offline-cache';
       ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
     }),
     provideDurableStore,
+    provideKeptStore,
     provideFacility(AppPlatform, NativeAppPlatform, WebAppPlatform),
     provideFacility(StatusBar, NativeStatusBar, WebStatusBar),
     provideFacility(SplashScreen, NativeSplashScreen, WebSplashScreen),

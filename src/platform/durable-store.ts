@@ -1,5 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval';
+import { Logger } from '../core/logger';
 import staticLogin from '../core/static-login.json';
 import { provideFacility } from './native';
 
@@ -66,12 +69,70 @@ function setMarker(stored: boolean): void {
   }
 }
 
-/** Phone: the Keychain on iOS, Keystore-encrypted preferences on Android. */
-@Injectable()
+type Preferences = Pick<PreferencesPlugin, 'get' | 'set' | 'clear'>;
+
+const loadPreferences = (): Promise<Preferences> => import('@capacitor/preferences').then((m) => m.Preferences);
+
+/** Phone: the app's own preferences (UserDefaults on iOS, SharedPreferences on Android), not the Keychain or Keystore. */
+export class NativeKeptStore {
+  private plugin: Promise<Preferences> | undefined;
+
+  constructor(private readonly load: () => Promise<Preferences> = loadPreferences) {}
+
+  private get preferences(): Promise<Preferences> {
+    this.plugin ??= this.load();
+    return this.plugin;
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await (await this.preferences).get({ key })).value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.preferences).set({ key, value });
+  }
+
+  async clear(): Promise<void> {
+    await (await this.preferences).clear();
+  }
+}
+
+type SecureStorage = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'keys'>;
+
+const loadSecureStorage = (): Promise<SecureStorage> => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
+/** Keys under which screens kept their copies; the last version kept them in the secure store. */
+export const KEPT_KEY_PREFIX = 'kept.';
+/** In the ordinary store once the secure store holds no copies any more. */
+const COPIES_MOVED = 'copies_left_secure_store';
+
+/**
+ * Phone: the Keychain on iOS, Keystore-encrypted preferences on Android, for the session alone.
+ * Clearing it at sign-out clears the kept copies too, which live in the ordinary store.
+ */
 export class NativeDurableStore extends DurableStore {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private readonly logger = inject(Logger);
+  private secureStorage: Promise<SecureStorage> | undefined;
+  private droppingOldCopies = false;
+
+  constructor(
+    private readonly load: () => Promise<SecureStorage> = loadSecureStorage,
+    private readonly kept: NativeKeptStore = new NativeKeptStore(),
+  ) {
+    super();
+  }
+
+  private get plugin(): Promise<SecureStorage> {
+    this.secureStorage ??= this.load();
+    return this.secureStorage;
+  }
 
   ready(): Promise<void> {
+    // In the background: start-up reads only session keys, which the dropping leaves alone.
+    if (!this.droppingOldCopies) {
+      this.droppingOldCopies = true;
+      void this.dropOldCopies();
+    }
     return this.plugin.then(() => undefined);
   }
 
@@ -84,7 +145,21 @@ export class NativeDurableStore extends DurableStore {
   }
 
   async clear(): Promise<void> {
-    await (await this.plugin).clear();
+    await Promise.all([this.plugin.then((plugin) => plugin.clear()), this.kept.clear()]);
+  }
+
+  /** The copies the last version wrote into the Keychain or Keystore go, once: they are fetched again when needed. */
+  private async dropOldCopies(): Promise<void> {
+    try {
+      if ((await this.kept.get(COPIES_MOVED)) !== null) return;
+      const plugin = await this.plugin;
+      for (const key of await plugin.keys()) {
+        if (key.startsWith(KEPT_KEY_PREFIX)) await plugin.removeItem(key);
+      }
+      await this.kept.set(COPIES_MOVED, '1');
+    } catch {
+      this.logger.log('Old copies not dropped from the secure store; tried again at the next start');
+    }
   }
 }
 
