@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { AppPlugin } from '@capacitor/app';
 
 /**
  * The device's back step: the hardware back button on a phone, the history's back step in a
@@ -10,13 +11,20 @@ export abstract class BackButton {
   abstract stacksChanged(depth: number): void;
 }
 
+type App = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
+
+const loadApp = (): Promise<App> => import('@capacitor/app').then((m) => m.App);
+
 /** Android: with nothing left to go back to, the app is minimised, as Android apps do. iOS has no back button. */
-@Injectable()
 export class NativeBackButton extends BackButton {
+  constructor(private readonly app: () => Promise<App> = loadApp) {
+    super();
+  }
+
   listen(handler: () => Promise<boolean>): void {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
-        void handler().then((handled) => (handled ? undefined : App.minimizeApp()));
+    void this.app().then((app) =>
+      app.addListener('backButton', () => {
+        void handler().then((handled) => (handled ? undefined : app.minimizeApp()));
       }),
     );
   }

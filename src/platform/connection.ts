@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { NetworkPlugin } from '@capacitor/network';
 import { Observable, Subject, fromEvent, map } from 'rxjs';
 
 /**
@@ -23,19 +24,24 @@ export class WebConnection extends Connection {
   }
 }
 
-/** A phone: the network plugin's status, kept from its change events. */
-@Injectable()
+type Network = Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
+
+const loadNetwork = (): Promise<Network> => import('@capacitor/network').then((m) => m.Network);
+
+/** A phone: the network plugin's status, kept from its change events; online until it has told. */
 export class NativeConnection extends Connection {
   private readonly restored = new Subject<void>();
   readonly restored$ = this.restored.asObservable();
   private connected = true;
 
-  constructor() {
+  constructor(network: () => Promise<Network> = loadNetwork) {
     super();
-    void import('@capacitor/network').then(async ({ Network }) => {
-      await Network.addListener('networkStatusChange', (status) => this.update(status.connected));
-      this.update((await Network.getStatus()).connected);
-    });
+    void network()
+      .then(async (plugin) => {
+        await plugin.addListener('networkStatusChange', (status) => this.update(status.connected));
+        this.update((await plugin.getStatus()).connected);
+      })
+      .catch(() => undefined); // no plugin: online, as before it has told
   }
 
   offline(): boolean {

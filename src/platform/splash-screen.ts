@@ -1,14 +1,21 @@
 import { Injectable } from '@angular/core';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 
 export abstract class SplashScreen {
   abstract hide(): Promise<void>;
 }
 
-@Injectable()
+type Splash = Pick<SplashScreenPlugin, 'hide'>;
+
+const loadSplash = (): Promise<Splash> => import('@capacitor/splash-screen').then((m) => m.SplashScreen);
+
 export class NativeSplashScreen extends SplashScreen {
+  constructor(private readonly splash: () => Promise<Splash> = loadSplash) {
+    super();
+  }
+
   async hide(): Promise<void> {
-    const { SplashScreen: plugin } = await import('@capacitor/splash-screen');
-    await plugin.hide();
+    await (await this.splash()).hide();
   }
 }
 

@@ -12,7 +12,8 @@ export abstract class StatusBar {
 
 /** What the status bar needs from the page: its light or dark setting, and the title bars' colour now. */
 export interface PageScheme {
-  readonly dark: Pick<MediaQueryList, 'addEventListener'>;
+  /** Tells of each change of the light or dark setting (`change`). */
+  readonly dark: EventTarget;
   barColour(): string;
 }
 
