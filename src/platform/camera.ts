@@ -1,4 +1,5 @@
 import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { PluginModule } from './native';
 
 /** The picture a phone's camera gives for the request: a square of this side, in pixels. */
 export const PICTURE_SIDE = 250;
@@ -30,21 +31,19 @@ export function centredSquare(width: number, height: number): { x: number; y: nu
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
-type Camera = Pick<CameraPlugin, 'getPhoto'>;
-
-const loadCamera = (): Promise<Camera> => import('@capacitor/camera').then((m) => m.Camera);
+type CameraModule = PluginModule<'Camera', Pick<CameraPlugin, 'getPhoto'>>;
 
 /**
  * The same Capacitor plugin serves both: natively the camera; in a browser, the browser's own file chooser
  * (which offers the camera where the device has one).
  */
 export class CapacitorCamera extends CameraFacility {
-  constructor(private readonly camera: () => Promise<Camera> = loadCamera) {
+  constructor(private readonly load: () => Promise<CameraModule> = () => import('@capacitor/camera')) {
     super();
   }
 
   async takePicture(): Promise<string | null> {
-    const camera = await this.camera();
+    const { Camera: camera } = await this.load();
     let photo: { base64String?: string; format: string };
     try {
       photo = await camera.getPhoto({

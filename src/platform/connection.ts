@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { NetworkPlugin } from '@capacitor/network';
+import type { PluginModule } from './native';
 import { Observable, Subject, fromEvent, map } from 'rxjs';
 
 /**
@@ -24,9 +25,7 @@ export class WebConnection extends Connection {
   }
 }
 
-type Network = Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
-
-const loadNetwork = (): Promise<Network> => import('@capacitor/network').then((m) => m.Network);
+type NetworkModule = PluginModule<'Network', Pick<NetworkPlugin, 'addListener' | 'getStatus'>>;
 
 /** A phone: the network plugin's status, kept from its change events; online until it has told. */
 export class NativeConnection extends Connection {
@@ -34,10 +33,10 @@ export class NativeConnection extends Connection {
   readonly restored$ = this.restored.asObservable();
   private connected = true;
 
-  constructor(network: () => Promise<Network> = loadNetwork) {
+  constructor(load: () => Promise<NetworkModule> = () => import('@capacitor/network')) {
     super();
-    void network()
-      .then(async (plugin) => {
+    void load()
+      .then(async ({ Network: plugin }) => {
         await plugin.addListener('networkStatusChange', (status) => this.update(status.connected));
         this.update((await plugin.getStatus()).connected);
       })

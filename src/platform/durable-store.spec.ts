@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../core/logger';
+import { asCapacitorPlugin } from '../testing/fake-plugins';
 import { FakePreferences, FakeSecureStorage } from '../testing/fake-secure-storage';
 import { SilentLogger } from '../testing/silent-logger';
 import { EARLIER_SESSION_MARK, NativeDurableStore, NativeKeptStore, SESSION_MARKER, WebDurableStore } from './durable-store';
@@ -44,7 +45,13 @@ describe('NativeDurableStore and the kept copies on a phone', () => {
   let logger: SilentLogger;
 
   function store(): NativeDurableStore {
-    return TestBed.runInInjectionContext(() => new NativeDurableStore(async () => secure, new NativeKeptStore(async () => preferences)));
+    return TestBed.runInInjectionContext(
+      () =>
+        new NativeDurableStore(
+          async () => ({ SecureStorage: asCapacitorPlugin(secure) }),
+          new NativeKeptStore(async () => ({ Preferences: asCapacitorPlugin(preferences) })),
+        ),
+    );
   }
 
   beforeEach(() => {
@@ -56,7 +63,7 @@ describe('NativeDurableStore and the kept copies on a phone', () => {
 
   it('keeps the session in the secure store and the copies in the preferences, and clears both at sign-out', async () => {
     const durable = store();
-    const kept = new NativeKeptStore(async () => preferences);
+    const kept = new NativeKeptStore(async () => ({ Preferences: asCapacitorPlugin(preferences) }));
     await durable.set('access_token', 'a-123456');
     await kept.set('kept.42.home', '{"at":1,"value":{}}');
     expect([await durable.get('access_token'), await kept.get('kept.42.home'), await kept.get('kept.42.messages')]).toEqual([

@@ -4,7 +4,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval';
 import { Logger } from '../core/logger';
 import staticLogin from '../core/static-login.json';
-import { provideFacility } from './native';
+import { provideFacility, type PluginModule } from './native';
 
 /** Key-value store that survives restarts; the authority for the session at start-up. */
 export abstract class DurableStore {
@@ -69,37 +69,36 @@ function setMarker(stored: boolean): void {
   }
 }
 
-type Preferences = Pick<PreferencesPlugin, 'get' | 'set' | 'clear'>;
-
-const loadPreferences = (): Promise<Preferences> => import('@capacitor/preferences').then((m) => m.Preferences);
+type PreferencesModule = PluginModule<'Preferences', Pick<PreferencesPlugin, 'get' | 'set' | 'clear'>>;
 
 /** Phone: the app's own preferences (UserDefaults on iOS, SharedPreferences on Android), not the Keychain or Keystore. */
 export class NativeKeptStore {
-  private plugin: Promise<Preferences> | undefined;
+  private loaded: Promise<PreferencesModule> | undefined;
 
-  constructor(private readonly load: () => Promise<Preferences> = loadPreferences) {}
+  constructor(private readonly load: () => Promise<PreferencesModule> = () => import('@capacitor/preferences')) {}
 
-  private get preferences(): Promise<Preferences> {
-    this.plugin ??= this.load();
-    return this.plugin;
+  private get module(): Promise<PreferencesModule> {
+    this.loaded ??= this.load();
+    return this.loaded;
   }
 
   async get(key: string): Promise<string | null> {
-    return (await (await this.preferences).get({ key })).value;
+    return (await (await this.module).Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.preferences).set({ key, value });
+    await (await this.module).Preferences.set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await (await this.preferences).clear();
+    await (await this.module).Preferences.clear();
   }
 }
 
-type SecureStorage = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'keys'>;
-
-const loadSecureStorage = (): Promise<SecureStorage> => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+type SecureStorageModule = PluginModule<
+  'SecureStorage',
+  Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'keys'>
+>;
 
 /** Keys under which screens kept their copies; the last version kept them in the secure store. */
 export const KEPT_KEY_PREFIX = 'kept.';
@@ -112,19 +111,19 @@ const COPIES_MOVED = 'copies_left_secure_store';
  */
 export class NativeDurableStore extends DurableStore {
   private readonly logger = inject(Logger);
-  private secureStorage: Promise<SecureStorage> | undefined;
+  private loaded: Promise<SecureStorageModule> | undefined;
   private droppingOldCopies = false;
 
   constructor(
-    private readonly load: () => Promise<SecureStorage> = loadSecureStorage,
+    private readonly load: () => Promise<SecureStorageModule> = () => import('@aparajita/capacitor-secure-storage'),
     private readonly kept: NativeKeptStore = new NativeKeptStore(),
   ) {
     super();
   }
 
-  private get plugin(): Promise<SecureStorage> {
-    this.secureStorage ??= this.load();
-    return this.secureStorage;
+  private get module(): Promise<SecureStorageModule> {
+    this.loaded ??= this.load();
+    return this.loaded;
   }
 
   ready(): Promise<void> {
@@ -133,26 +132,26 @@ export class NativeDurableStore extends DurableStore {
       this.droppingOldCopies = true;
       void this.dropOldCopies();
     }
-    return this.plugin.then(() => undefined);
+    return this.module.then(() => undefined);
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    return (await this.module).SecureStorage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    await (await this.module).SecureStorage.setItem(key, value);
   }
 
   async clear(): Promise<void> {
-    await Promise.all([this.plugin.then((plugin) => plugin.clear()), this.kept.clear()]);
+    await Promise.all([this.module.then(({ SecureStorage }) => SecureStorage.clear()), this.kept.clear()]);
   }
 
   /** The copies the last version wrote into the Keychain or Keystore go, once: they are fetched again when needed. */
   private async dropOldCopies(): Promise<void> {
     try {
       if ((await this.kept.get(COPIES_MOVED)) !== null) return;
-      const plugin = await this.plugin;
+      const { SecureStorage: plugin } = await this.module;
       for (const key of await plugin.keys()) {
         if (key.startsWith(KEPT_KEY_PREFIX)) await plugin.removeItem(key);
       }

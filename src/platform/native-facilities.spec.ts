@@ -3,7 +3,15 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { AppPlugin } from '@capacitor/app';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
-import { FakeApp, FakeCamera, FakeNetwork, FakeSplashScreen, FakeStatusBar, FakeSystemBars } from '../testing/fake-plugins';
+import {
+  FakeApp,
+  FakeCamera,
+  FakeNetwork,
+  FakeSplashScreen,
+  FakeStatusBar,
+  FakeSystemBars,
+  asCapacitorPlugin,
+} from '../testing/fake-plugins';
 import { NativeBackButton } from './back-button';
 import { NativeCamera } from './camera';
 import { NativeConnection } from './connection';
@@ -15,7 +23,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('NativeCamera over the camera plugin', () => {
   it('asks for one 250 x 250 picture of quality 100 from the camera, edited, as Base64', async () => {
     const plugin = new FakeCamera();
-    expect(await new NativeCamera(async () => plugin as unknown as CameraPlugin).takePicture()).toBe('QUJD');
+    expect(await new NativeCamera(async () => ({ Camera: asCapacitorPlugin(plugin as unknown as CameraPlugin) })).takePicture()).toBe(
+      'QUJD',
+    );
     expect(plugin.asked).toEqual([
       { quality: 100, resultType: 'base64', width: 250, height: 250, allowEditing: true, source: 'CAMERA', webUseInput: true },
     ]);
@@ -32,7 +42,7 @@ describe('NativeCamera over the camera plugin', () => {
   ])('gives the app %s as %j', async (_case, answer, expected) => {
     const plugin = new FakeCamera();
     plugin.answer = answer;
-    const taken = new NativeCamera(async () => plugin as unknown as CameraPlugin).takePicture();
+    const taken = new NativeCamera(async () => ({ Camera: asCapacitorPlugin(plugin as unknown as CameraPlugin) })).takePicture();
     if (expected !== null && typeof expected === 'object') await expect(taken).rejects.toBe(expected.rejects);
     else expect(await taken).toBe(expected);
   });
@@ -49,7 +59,7 @@ describe('NativeConnection over the network plugin', () => {
   ])('%s', async (_case, atStart, changes, expected) => {
     const plugin = new FakeNetwork();
     plugin.connected = atStart;
-    const connection = new NativeConnection(async () => plugin as unknown as NetworkPlugin);
+    const connection = new NativeConnection(async () => ({ Network: asCapacitorPlugin(plugin as unknown as NetworkPlugin) }));
     let restored = 0;
     connection.restored$.subscribe(() => restored++);
     await vi.waitFor(() => expect(connection.offline()).toBe(!atStart));
@@ -71,7 +81,9 @@ describe('NativeBackButton over the app plugin', () => {
   ])('after %s the app is minimised %i times', async (_case, handled, minimized) => {
     const plugin = new FakeApp();
     const steps: string[] = [];
-    new NativeBackButton(async () => plugin as unknown as AppPlugin).listen(async () => (steps.push('back'), handled));
+    new NativeBackButton(async () => ({ App: asCapacitorPlugin(plugin as unknown as AppPlugin) })).listen(
+      async () => (steps.push('back'), handled),
+    );
     await settle();
     plugin.pressBack();
     await vi.waitFor(() => expect(steps).toEqual(['back']));
@@ -87,7 +99,7 @@ describe('NativeSplashScreen over the splash screen plugin', () => {
   ])('%s', async (_case, fail) => {
     const plugin = new FakeSplashScreen();
     plugin.fail = fail;
-    const hidden = new NativeSplashScreen(async () => plugin).hide();
+    const hidden = new NativeSplashScreen(async () => ({ SplashScreen: asCapacitorPlugin(plugin) })).hide();
     if (fail) await expect(hidden).rejects.toThrow('splash screen unavailable');
     else await hidden;
     expect(plugin.hidden).toBe(fail ? 0 : 1);
@@ -109,8 +121,8 @@ describe('NativeStatusBar over the system bars and the status bar plugin', () =>
       barColour: () => colour,
     };
     await new NativeStatusBar(
-      bars,
-      async () => statusBar as unknown as StatusBarPlugin,
+      asCapacitorPlugin(bars),
+      async () => ({ StatusBar: asCapacitorPlugin(statusBar as unknown as StatusBarPlugin) }),
       () => scheme,
     ).followScheme();
     colour = '#173a5c';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { Logger } from '../core/logger';
-import { FakeMessaging } from '../testing/fake-plugins';
+import { FakeMessaging, asCapacitorPlugin } from '../testing/fake-plugins';
 import { NativePushService, type PushOptions } from './push';
 
 const options: PushOptions = { topics: ['ios_all'] };
@@ -15,7 +15,8 @@ describe('NativePushService over a whole session', () => {
     TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
     const messaging = new FakeMessaging();
     const push = TestBed.runInInjectionContext(
-      () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+      () =>
+        new NativePushService(Promise.resolve({ FirebaseMessaging: asCapacitorPlugin(messaging as unknown as FirebaseMessagingPlugin) })),
     );
     const heard: string[] = [];
     const first = push.init(options);
@@ -37,7 +38,8 @@ describe('NativePushService after a restart', () => {
     TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
     const messaging = new FakeMessaging();
     const push = TestBed.runInInjectionContext(
-      () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+      () =>
+        new NativePushService(Promise.resolve({ FirebaseMessaging: asCapacitorPlugin(messaging as unknown as FirebaseMessagingPlugin) })),
     );
     const heard: string[] = [];
     push.init({}).on('notification', (n) => heard.push(n.message));
@@ -58,7 +60,8 @@ describe('NativePushService registering after a sign-in', () => {
       const messaging = new FakeMessaging();
       messaging.permission = permission;
       const push = TestBed.runInInjectionContext(
-        () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+        () =>
+          new NativePushService(Promise.resolve({ FirebaseMessaging: asCapacitorPlugin(messaging as unknown as FirebaseMessagingPlugin) })),
       );
       const seen: string[] = [];
       const registered = push.init({ topics: ['ios_all', 'ios_building3'] });

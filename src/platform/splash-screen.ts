@@ -1,21 +1,20 @@
 import { Injectable } from '@angular/core';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { PluginModule } from './native';
 
 export abstract class SplashScreen {
   abstract hide(): Promise<void>;
 }
 
-type Splash = Pick<SplashScreenPlugin, 'hide'>;
-
-const loadSplash = (): Promise<Splash> => import('@capacitor/splash-screen').then((m) => m.SplashScreen);
+type SplashModule = PluginModule<'SplashScreen', Pick<SplashScreenPlugin, 'hide'>>;
 
 export class NativeSplashScreen extends SplashScreen {
-  constructor(private readonly splash: () => Promise<Splash> = loadSplash) {
+  constructor(private readonly load: () => Promise<SplashModule> = () => import('@capacitor/splash-screen')) {
     super();
   }
 
   async hide(): Promise<void> {
-    await (await this.splash()).hide();
+    await (await this.load()).SplashScreen.hide();
   }
 }
 

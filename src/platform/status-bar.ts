@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { SystemBars, SystemBarType, SystemBarsStyle } from '@capacitor/core';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { PluginModule } from './native';
 
 export abstract class StatusBar {
   /**
@@ -23,7 +24,7 @@ const pageScheme = (): PageScheme => ({
   barColour: () => getComputedStyle(document.documentElement).getPropertyValue('--casanel-bar').trim(),
 });
 
-const loadStatusBarPlugin = (): Promise<StatusBarPlugin> => import('@capacitor/status-bar').then((m) => m.StatusBar);
+type StatusBarModule = PluginModule<'StatusBar', Pick<StatusBarPlugin, 'setBackgroundColor'>>;
 
 /**
  * The style goes through Capacitor's own system bars, which also apply it again when the phone's
@@ -34,7 +35,7 @@ const loadStatusBarPlugin = (): Promise<StatusBarPlugin> => import('@capacitor/s
 export class NativeStatusBar extends StatusBar {
   constructor(
     private readonly systemBars: Pick<typeof SystemBars, 'setStyle'> = SystemBars,
-    private readonly statusBar: () => Promise<StatusBarPlugin> = loadStatusBarPlugin,
+    private readonly load: () => Promise<StatusBarModule> = () => import('@capacitor/status-bar'),
     private readonly scheme: () => PageScheme = pageScheme,
   ) {
     super();
@@ -42,7 +43,7 @@ export class NativeStatusBar extends StatusBar {
 
   async followScheme(): Promise<void> {
     const scheme = this.scheme();
-    const plugin = await this.statusBar();
+    const { StatusBar: plugin } = await this.load();
     const apply = async () => {
       // Dark is the name for light content on a dark bar.
       await this.systemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar });

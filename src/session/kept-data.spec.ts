@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DurableStore, NativeDurableStore, NativeKeptStore } from '../platform/durable-store';
 import { KeptStore } from '../platform/kept-store';
 import { provideTestApi } from '../testing/api';
+import { asCapacitorPlugin } from '../testing/fake-plugins';
 import { FakePreferences, FakeSecureStorage } from '../testing/fake-secure-storage';
 import { RecordingSessionNavigation, provideTestSession } from '../testing/session';
 import { KeptData } from './kept-data';
@@ -25,9 +26,13 @@ describe('what a sign-in leaves on a phone', () => {
         ...provideTestSession({ navigation }),
         {
           provide: DurableStore,
-          useFactory: () => new NativeDurableStore(async () => secure, new NativeKeptStore(async () => preferences)),
+          useFactory: () =>
+            new NativeDurableStore(
+              async () => ({ SecureStorage: asCapacitorPlugin(secure) }),
+              new NativeKeptStore(async () => ({ Preferences: asCapacitorPlugin(preferences) })),
+            ),
         },
-        { provide: KeptStore, useFactory: () => new NativeKeptStore(async () => preferences) },
+        { provide: KeptStore, useFactory: () => new NativeKeptStore(async () => ({ Preferences: asCapacitorPlugin(preferences) })) },
       ],
     });
     const http = TestBed.inject(HttpTestingController);

@@ -124,3 +124,15 @@ export class FakeMessaging {
   deleteToken = async () => void this.calls.push('delete token');
   removeAllDeliveredNotifications = async () => void this.calls.push('clear');
 }
+
+/**
+ * A fake as Capacitor's `registerPlugin` hands a plugin out: a proxy on which every name is a method,
+ * `then` included, and one the plugin lacks rejects as not implemented. A wrapper that resolved a
+ * promise with its plugin would wait forever on it, as on a phone.
+ */
+export function asCapacitorPlugin<T extends object>(fake: T): T {
+  return new Proxy(fake, {
+    get: (target, name) =>
+      name in target ? Reflect.get(target, name) : () => Promise.reject(new Error(`"${String(name)}()" is not implemented`)),
+  });
+}
