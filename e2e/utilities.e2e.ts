@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
+import { portalFields, providers } from '../src/pages/apartment/tabs/utilities/providers';
+import { formPostScript } from '../src/platform/posted-form';
+import type { User } from '../src/providers/models';
 
 const PORTAL = '/portal/plati_facturi';
 const settingsButton = (page: Page) => page.getByRole('button', { name: 'Setări apartament' });
@@ -96,6 +99,22 @@ test.describe('utility bills', () => {
       await expect(settingsButton(page)).toBeVisible();
     });
   }
+
+  test('on a phone, the blank page of the portal window posts the form to the portal as it loads', async ({ page, server }) => {
+    const user = { id: 1, first_name: 'Ioana', last_name: 'Ștefănescu', email: 'ioana@example.ro', phone: '"><b>0722</b>' } as User;
+    const fields = portalFields(providers[1], { code: 'Ăî-7', billNumber: 'F 2026/11', amount: '12,50' }, user);
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(PORTAL)) posts.push(`${request.method()} ${request.headers()['content-type']} ${request.postData()}`);
+    });
+    await page.goto('about:blank');
+    // What the in-app browser runs in the window once its blank page has loaded.
+    await page.evaluate(formPostScript(`${server.origin}${PORTAL}`, fields));
+    expect(await receivedFields(page)).toEqual(fields);
+    expect(posts).toEqual([
+      `POST application/x-www-form-urlencoded ${new URLSearchParams(fields.map(([name, value]) => [name, value])).toString()}`,
+    ]);
+  });
 
   test('the apartment header follows the form across tab switches', async ({ page, server, pageErrors }) => {
     await openApartment(page, server);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { contentSecurityPolicy, firstScripts, insertAt } from './build-client.mjs';
 import { readSettings } from './settings.mjs';
@@ -95,5 +96,29 @@ describe('the scripts of the first load, from the bundler stats', () => {
   it('stop the build when the stats no longer name the login screen', () => {
     const others = Object.fromEntries(Object.entries(stats.outputs).filter(([file]) => file !== 'chunk-login.js'));
     assert.throws(() => firstScripts({ outputs: others }), /no script of src\/pages\/login\/login\.page\.ts/);
+  });
+});
+
+describe('the plain Angular commands', () => {
+  const angular = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
+  const { build, serve } = angular.projects.casanel.architect;
+  const baked = (configuration) => JSON.parse(build.configurations[configuration].define.CASANEL_SETTINGS);
+
+  it('ng build bakes in the settings npm run build takes by default: the stand-in at 127.0.0.1:8100', () => {
+    assert.equal(build.defaultConfiguration, 'production');
+    assert.deepEqual(baked('production'), readSettings({}));
+  });
+
+  it('ng serve talks to a running stand-in through its own origin, with the push hub', () => {
+    assert.equal(serve.options.buildTarget, 'casanel:build:serve');
+    assert.deepEqual(baked('serve'), readSettings({ CASANEL_SERVICE_ORIGIN: 'same-origin', CASANEL_WEB_PUSH: 'hub' }));
+    const proxy = JSON.parse(readFileSync(new URL(`../${serve.options.proxyConfig}`, import.meta.url), 'utf8'));
+    // The token endpoint and the REST API, the portal stand-in, and the push hub and outbox.
+    for (const path of ['/v2', '/portal', '/dev']) assert.equal(proxy[path]?.target, 'http://127.0.0.1:8100', path);
+  });
+
+  it('leaves the unit tests their own settings', () => {
+    assert.equal(build.configurations.development.define, undefined);
+    assert.equal(angular.projects.casanel.architect.test.options.buildTarget, 'casanel:build:development');
   });
 });

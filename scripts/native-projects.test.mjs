@@ -48,6 +48,19 @@ async function cornerColour(path) {
   return `#${[...data.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
+describe('service requests on a phone', () => {
+  it('go through the native HTTP layer, so the service needs no CORS answers for the app', async () => {
+    assert.equal((await capacitorConfig()).plugins.CapacitorHttp?.enabled, true);
+    // Both shells switch the patch on from that setting alone ("enabled" and not "disabled").
+    for (const source of [
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/PluginConfig.java',
+      'node_modules/@capacitor/ios/Sources/Capacitor/PluginConfig.swift',
+    ]) {
+      assert.match(await read(source), /getBoolean\("enabled", false\) && !getBoolean\("disabled", false\)/, source);
+    }
+  });
+});
+
 describe('app identity', () => {
   it('names the app and its id alike in the config and both projects', async () => {
     const config = await capacitorConfig();
@@ -118,6 +131,7 @@ describe('Android project', () => {
       'capacitor-app',
       'capacitor-firebase-messaging',
       'capacitor-camera',
+      'capacitor-preferences',
       'aparajita-capacitor-secure-storage',
       'capacitor-community-privacy-screen',
       'capacitor-splash-screen',
@@ -126,6 +140,32 @@ describe('Android project', () => {
       assert.match(plugins, new RegExp(`implementation project\\(':${project}'\\)`), project);
     }
     assert.notEqual((await capacitorConfig()).plugins.App?.disableBackButtonHandler, true);
+  });
+
+  it('draws edge to edge with the title bars and the tab bar clear of the system bars', async () => {
+    assert.match(await read(`${androidMain}/java/ro/casanel/resident/MainActivity.java`), /EdgeToEdge\.enable\(this\)/);
+    assert.equal((await capacitorConfig()).plugins.SystemBars?.insetsHandling, 'css');
+    // In that mode Capacitor hands the insets to the page as --safe-area-inset-*, which the toolkit reads for its bars.
+    const systemBars = await read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java');
+    assert.match(systemBars, /setProperty\("--safe-area-inset-top"/);
+    const toolkit = await read('node_modules/@ionic/angular/css/core.css');
+    for (const side of ['top', 'bottom', 'left', 'right']) {
+      assert.ok(toolkit.includes(`--ion-safe-area-${side}: var(--safe-area-inset-${side}, env(safe-area-inset-${side}))`), side);
+    }
+    assert.match(await read('src/global.scss'), /@import '@ionic\/angular\/css\/core\.css';/);
+    assert.match(await read('src/index.html'), /<meta name="viewport" content="viewport-fit=cover,/);
+  });
+
+  it('asks for the notification permission when the app registers for push', async () => {
+    assert.match(await read(`${androidMain}/AndroidManifest.xml`), /android\.permission\.POST_NOTIFICATIONS/);
+    const plugin = await read(
+      'node_modules/@capacitor-firebase/messaging/android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/messaging/FirebaseMessagingPlugin.java',
+    );
+    assert.match(
+      plugin,
+      /@Permission\(strings = \{ Manifest\.permission\.POST_NOTIFICATIONS \}, alias = FirebaseMessagingPlugin\.PUSH_NOTIFICATIONS\)/,
+    );
+    assert.match(plugin, /requestPermissionForAlias\(PUSH_NOTIFICATIONS, call/);
   });
 
   it('gives push notifications their own silhouette icon', async () => {
@@ -164,6 +204,24 @@ describe('iOS project', () => {
     assert.deepEqual(entitlements, ['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
   });
 
+  it('declares in its privacy manifest the account data it handles, no tracking, and the required-reason APIs', async () => {
+    const manifest = await read(`${iosApp}/PrivacyInfo.xcprivacy`);
+    assert.equal(plistValue(manifest, 'NSPrivacyTracking'), '<false/>');
+    assert.match(manifest, /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    const collected = [...manifest.matchAll(/<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]+)<\/string>/g)].map(([, type]) => type);
+    for (const type of ['Name', 'EmailAddress', 'PhoneNumber']) assert.ok(collected.includes(`NSPrivacyCollectedDataType${type}`), type);
+    assert.doesNotMatch(manifest, /<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<true\/>/);
+    // The durable store of the offline copies is UserDefaults on iOS, used for the app's own data only.
+    assert.match(await read('node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift'), /UserDefaults/);
+    assert.match(
+      manifest,
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    const project = await read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = project.match(/\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? '';
+    assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/, 'the manifest is copied into the app');
+  });
+
   it('keeps App Transport Security at its HTTPS-only default', async () => {
     assert.equal(plistValue(await read(`${iosApp}/Info.plist`), 'NSAppTransportSecurity'), undefined);
   });
@@ -178,8 +236,13 @@ describe('iOS project', () => {
     for (const [method, call] of calls) assert.ok(methodBody(delegate, method).includes(call), `${method} calls ${call}`);
   });
 
-  it('shows a foreground notification with alert and sound, no badge', async () => {
-    assert.deepEqual((await capacitorConfig()).plugins.FirebaseMessaging?.presentationOptions, ['alert', 'sound']);
+  it('draws no system banner for a notification while the app is open: the app shows its own alert', async () => {
+    assert.deepEqual((await capacitorConfig()).plugins.FirebaseMessaging?.presentationOptions, []);
+    // The plugin takes the configured list as it is (an empty one included) and still hands the notification to the app.
+    const plugin = await read('node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessaging.swift');
+    const willPresent = methodBody(plugin, 'func willPresent(notification: UNNotification)');
+    assert.match(willPresent, /self\.handleNotificationReceived\(notification: notification\)/);
+    assert.match(willPresent, /self\.config\.presentationOptions\.forEach/);
   });
 
   it('links every device plugin the client uses', async () => {
@@ -188,6 +251,7 @@ describe('iOS project', () => {
       'CapacitorApp',
       'CapacitorFirebaseMessaging',
       'CapacitorCamera',
+      'CapacitorPreferences',
       'AparajitaCapacitorSecureStorage',
       'CapacitorCommunityPrivacyScreen',
       'CapacitorSplashScreen',

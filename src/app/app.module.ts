@@ -11,8 +11,9 @@ import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-
 import { BackButton, HistoryBackButton, NativeBackButton } from '../platform/back-button';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
 import { provideDurableStore } from '../platform/durable-store';
+import { provideKeptStore } from '../platform/kept-store';
 import { Connection, NativeConnection, WebConnection } from '../platform/connection';
-import { FormPost, HtmlFormPost } from '../platform/form-post';
+import { FormPost, HtmlFormPost, InAppFormPost } from '../platform/form-post';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from '../platform/in-app-browser';
 import { provideFacility } from '../platform/native';
 import { providePushService } from '../platform/push';
@@ -45,12 +46,13 @@ import { provideOfflineCache } from './offline-cache';
       ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
     }),
     provideDurableStore,
+    provideKeptStore,
     provideFacility(AppPlatform, NativeAppPlatform, WebAppPlatform),
     provideFacility(StatusBar, NativeStatusBar, WebStatusBar),
     provideFacility(SplashScreen, NativeSplashScreen, WebSplashScreen),
     provideFacility(CameraFacility, NativeCamera, CapacitorCamera),
     provideFacility(InAppBrowser, NativeInAppBrowser, WebInAppBrowser),
-    provideFacility(FormPost, HtmlFormPost, HtmlFormPost),
+    provideFacility(FormPost, InAppFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
     provideFacility(Connection, NativeConnection, WebConnection),
     provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),

@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import type { AppPlugin } from '@capacitor/app';
+import type { PluginModule } from './native';
 
 /**
  * The device's back step: the hardware back button on a phone, the history's back step in a
@@ -10,13 +12,18 @@ export abstract class BackButton {
   abstract stacksChanged(depth: number): void;
 }
 
+type AppModule = PluginModule<'App', Pick<AppPlugin, 'addListener' | 'minimizeApp'>>;
+
 /** Android: with nothing left to go back to, the app is minimised, as Android apps do. iOS has no back button. */
-@Injectable()
 export class NativeBackButton extends BackButton {
+  constructor(private readonly load: () => Promise<AppModule> = () => import('@capacitor/app')) {
+    super();
+  }
+
   listen(handler: () => Promise<boolean>): void {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
-        void handler().then((handled) => (handled ? undefined : App.minimizeApp()));
+    void this.load().then(({ App: app }) =>
+      app.addListener('backButton', () => {
+        void handler().then((handled) => (handled ? undefined : app.minimizeApp()));
       }),
     );
   }

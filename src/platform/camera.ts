@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { PluginModule } from './native';
 
 /** The picture a phone's camera gives for the request: a square of this side, in pixels. */
 export const PICTURE_SIDE = 250;
@@ -30,23 +31,29 @@ export function centredSquare(width: number, height: number): { x: number; y: nu
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
+type CameraModule = PluginModule<'Camera', Pick<CameraPlugin, 'getPhoto'>>;
+
 /**
  * The same Capacitor plugin serves both: natively the camera; in a browser, the browser's own file chooser
  * (which offers the camera where the device has one).
  */
-@Injectable()
 export class CapacitorCamera extends CameraFacility {
+  constructor(private readonly load: () => Promise<CameraModule> = () => import('@capacitor/camera')) {
+    super();
+  }
+
   async takePicture(): Promise<string | null> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const { Camera: camera } = await this.load();
     let photo: { base64String?: string; format: string };
     try {
-      photo = await Camera.getPhoto({
+      photo = await camera.getPhoto({
         quality: 100,
-        resultType: CameraResultType.Base64,
+        // The plugin's enum values, named here so that the plugin itself loads only when a picture is asked for.
+        resultType: 'base64' as CameraResultType,
         width: 250,
         height: 250,
         allowEditing: true,
-        source: CameraSource.Camera,
+        source: 'CAMERA' as CameraSource,
         webUseInput: true,
       });
     } catch (error) {
@@ -82,7 +89,6 @@ export class CapacitorCamera extends CameraFacility {
 }
 
 /** On a phone the plugin itself gives the 250 x 250 JPEG. */
-@Injectable()
 export class NativeCamera extends CapacitorCamera {
   protected override async asCameraPicture(base64: string): Promise<string> {
     return base64;

@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import type { NetworkPlugin } from '@capacitor/network';
+import type { PluginModule } from './native';
 import { Observable, Subject, fromEvent, map } from 'rxjs';
 
 /**
@@ -23,19 +25,22 @@ export class WebConnection extends Connection {
   }
 }
 
-/** A phone: the network plugin's status, kept from its change events. */
-@Injectable()
+type NetworkModule = PluginModule<'Network', Pick<NetworkPlugin, 'addListener' | 'getStatus'>>;
+
+/** A phone: the network plugin's status, kept from its change events; online until it has told. */
 export class NativeConnection extends Connection {
   private readonly restored = new Subject<void>();
   readonly restored$ = this.restored.asObservable();
   private connected = true;
 
-  constructor() {
+  constructor(load: () => Promise<NetworkModule> = () => import('@capacitor/network')) {
     super();
-    void import('@capacitor/network').then(async ({ Network }) => {
-      await Network.addListener('networkStatusChange', (status) => this.update(status.connected));
-      this.update((await Network.getStatus()).connected);
-    });
+    void load()
+      .then(async ({ Network: plugin }) => {
+        await plugin.addListener('networkStatusChange', (status) => this.update(status.connected));
+        this.update((await plugin.getStatus()).connected);
+      })
+      .catch(() => undefined); // no plugin: online, as before it has told
   }
 
   offline(): boolean {

@@ -1,7 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval';
+import { Logger } from '../core/logger';
 import staticLogin from '../core/static-login.json';
-import { provideFacility } from './native';
+import { provideFacility, type PluginModule } from './native';
 
 /** Key-value store that survives restarts; the authority for the session at start-up. */
 export abstract class DurableStore {
@@ -66,25 +69,96 @@ function setMarker(stored: boolean): void {
   }
 }
 
-/** Phone: the Keychain on iOS, Keystore-encrypted preferences on Android. */
-@Injectable()
-export class NativeDurableStore extends DurableStore {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+type PreferencesModule = PluginModule<'Preferences', Pick<PreferencesPlugin, 'get' | 'set' | 'clear'>>;
 
-  ready(): Promise<void> {
-    return this.plugin.then(() => undefined);
+/** Phone: the app's own preferences (UserDefaults on iOS, SharedPreferences on Android), not the Keychain or Keystore. */
+export class NativeKeptStore {
+  private loaded: Promise<PreferencesModule> | undefined;
+
+  constructor(private readonly load: () => Promise<PreferencesModule> = () => import('@capacitor/preferences')) {}
+
+  private get module(): Promise<PreferencesModule> {
+    this.loaded ??= this.load();
+    return this.loaded;
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    return (await (await this.module).Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    await (await this.module).Preferences.set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await (await this.plugin).clear();
+    await (await this.module).Preferences.clear();
+  }
+}
+
+type SecureStorageModule = PluginModule<
+  'SecureStorage',
+  Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'keys'>
+>;
+
+/** Keys under which screens kept their copies; the last version kept them in the secure store. */
+export const KEPT_KEY_PREFIX = 'kept.';
+/** In the ordinary store once the secure store holds no copies any more. */
+const COPIES_MOVED = 'copies_left_secure_store';
+
+/**
+ * Phone: the Keychain on iOS, Keystore-encrypted preferences on Android, for the session alone.
+ * Clearing it at sign-out clears the kept copies too, which live in the ordinary store.
+ */
+export class NativeDurableStore extends DurableStore {
+  private readonly logger = inject(Logger);
+  private loaded: Promise<SecureStorageModule> | undefined;
+  private droppingOldCopies = false;
+
+  constructor(
+    private readonly load: () => Promise<SecureStorageModule> = () => import('@aparajita/capacitor-secure-storage'),
+    private readonly kept: NativeKeptStore = new NativeKeptStore(),
+  ) {
+    super();
+  }
+
+  private get module(): Promise<SecureStorageModule> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  ready(): Promise<void> {
+    // In the background: start-up reads only session keys, which the dropping leaves alone.
+    if (!this.droppingOldCopies) {
+      this.droppingOldCopies = true;
+      void this.dropOldCopies();
+    }
+    return this.module.then(() => undefined);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.module).SecureStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.module).SecureStorage.setItem(key, value);
+  }
+
+  async clear(): Promise<void> {
+    await Promise.all([this.module.then(({ SecureStorage }) => SecureStorage.clear()), this.kept.clear()]);
+  }
+
+  /** The copies the last version wrote into the Keychain or Keystore go, once: they are fetched again when needed. */
+  private async dropOldCopies(): Promise<void> {
+    try {
+      if ((await this.kept.get(COPIES_MOVED)) !== null) return;
+      const { SecureStorage: plugin } = await this.module;
+      for (const key of await plugin.keys()) {
+        if (key.startsWith(KEPT_KEY_PREFIX)) await plugin.removeItem(key);
+      }
+      await this.kept.set(COPIES_MOVED, '1');
+    } catch {
+      this.logger.log('Old copies not dropped from the secure store; tried again at the next start');
+    }
   }
 }
 

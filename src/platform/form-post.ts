@@ -1,8 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../core/logger';
+import { InAppBrowser, type NativeInAppBrowser } from './in-app-browser';
+import type { FormFields } from './posted-form';
 
-/** Submits name/value pairs as an HTML form (POST, form-urlencoded, UTF-8) to be shown in a new window. */
+/** Submits name/value pairs as an HTML form (POST, form-urlencoded, UTF-8) to be shown in a window of its own. */
 export abstract class FormPost {
-  abstract submit(action: string, fields: ReadonlyArray<readonly [string, string]>): void;
+  abstract submit(action: string, fields: FormFields): void;
 }
 
 /**
@@ -11,7 +14,7 @@ export abstract class FormPost {
  */
 @Injectable()
 export class HtmlFormPost extends FormPost {
-  submit(action: string, fields: ReadonlyArray<readonly [string, string]>): void {
+  submit(action: string, fields: FormFields): void {
     const form = document.createElement('form');
     form.method = 'post';
     form.action = action;
@@ -31,5 +34,19 @@ export class HtmlFormPost extends FormPost {
     } finally {
       form.remove();
     }
+  }
+}
+
+/** A phone: the in-app browser's window over the app, as the card payment has, with the form posted in it. */
+export class InAppFormPost extends FormPost {
+  private readonly logger = inject(Logger);
+
+  // On a phone the in-app browser facility is the native one.
+  constructor(private readonly browser: NativeInAppBrowser = inject(InAppBrowser) as NativeInAppBrowser) {
+    super();
+  }
+
+  submit(action: string, fields: FormFields): void {
+    this.browser.post(action, fields).catch(() => this.logger.log('The portal window could not be opened'));
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { formPostScript, type FormFields } from './posted-form';
 
 /** A browser window over the app, opened without an address bar. */
 export interface InAppWindow {
@@ -32,8 +33,9 @@ export abstract class InAppBrowser {
 
 /** The window that Cordova's in-app browser plugin returns (its `www/inappbrowser.js`). */
 export interface CordovaBrowserWindow {
-  addEventListener(event: 'loadstart', listener: (event: { url: string }) => void): void;
+  addEventListener(event: 'loadstart' | 'loadstop', listener: (event: { url: string }) => void): void;
   addEventListener(event: 'exit', listener: () => void): void;
+  executeScript(details: { code: string }): void;
   close(): void;
 }
 
@@ -55,7 +57,26 @@ export class NativeInAppBrowser extends InAppBrowser {
   }
 
   async open(url: string): Promise<InAppWindow> {
-    const browser = this.plugin().open(url, '_blank', 'location=no');
+    return this.watch(this.plugin().open(url, '_blank', 'location=no'));
+  }
+
+  /**
+   * A window on a blank page that, once loaded, is made into the form and posts it: the posted page
+   * then shows in the window, over the app, on both phones. (A form with a target of its own would
+   * go to Safari as a plain address on iOS, and replace the app itself on Android.)
+   */
+  async post(action: string, fields: FormFields): Promise<InAppWindow> {
+    const browser = this.plugin().open(BLANK_PAGE, '_blank', 'location=no');
+    let posted = false;
+    browser.addEventListener('loadstop', (event) => {
+      if (posted || event.url !== BLANK_PAGE) return;
+      posted = true;
+      browser.executeScript({ code: formPostScript(action, fields) });
+    });
+    return this.watch(browser);
+  }
+
+  private watch(browser: CordovaBrowserWindow): InAppWindow {
     const loadStart = new Subject<string>();
     // Listen at once: the first page starts loading as soon as the window exists.
     browser.addEventListener('loadstart', (event) => loadStart.next(event.url));
@@ -63,6 +84,8 @@ export class NativeInAppBrowser extends InAppBrowser {
     return this.shows({ loadStart: loadStart.asObservable(), close: () => browser.close() });
   }
 }
+
+const BLANK_PAGE = 'about:blank';
 
 /** The part of the Navigation API that tells how a page came (not in every engine, nor in the DOM types yet). */
 type FrameWindow = Window & { navigation?: { activation?: { navigationType?: string } | null } };

@@ -14,3 +14,10 @@ export function provideFacility<T>(
 ): FactoryProvider {
   return { provide: token, useFactory: () => (isNative() ? new native() : new web()) };
 }
+
+/**
+ * A plugin's module as `import()` gives it. Wrappers load the module and take the plugin from it where
+ * they call it, never through a promise of the plugin itself: a Capacitor plugin is a proxy that
+ * answers every property, `then` included, so a promise resolved with it never settles.
+ */
+export type PluginModule<Name extends string, Plugin> = { readonly [key in Name]: Plugin };

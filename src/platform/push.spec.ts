@@ -1,34 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { Logger } from '../core/logger';
+import { FakeMessaging, asCapacitorPlugin } from '../testing/fake-plugins';
 import { NativePushService, type PushOptions } from './push';
-
-type Listener = (event: { notification: { title?: string; body?: string; data?: unknown } }) => void;
-
-/** The plugin's listener registry as Firebase keeps it: for the whole process, until removed. */
-class FakeMessaging {
-  readonly listeners = new Map<string, Set<Listener>>();
-
-  async addListener(event: string, listener: Listener) {
-    const all = this.listeners.get(event) ?? new Set<Listener>();
-    this.listeners.set(event, all.add(listener));
-    return { remove: async () => void all.delete(listener) };
-  }
-
-  deliver(event: string, body: string): void {
-    for (const listener of this.listeners.get(event) ?? []) listener({ notification: { title: 'T', body } });
-  }
-
-  requestPermissions = async () => ({ receive: 'granted' });
-  readonly asked: string[] = [];
-  getToken = async () => {
-    this.asked.push('token');
-    return { token: 'device-token' };
-  };
-  subscribeToTopic = async ({ topic }: { topic: string }) => void this.asked.push(topic);
-  deleteToken = async () => undefined;
-  removeAllDeliveredNotifications = async () => undefined;
-}
 
 const options: PushOptions = { topics: ['ios_all'] };
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -41,7 +15,8 @@ describe('NativePushService over a whole session', () => {
     TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
     const messaging = new FakeMessaging();
     const push = TestBed.runInInjectionContext(
-      () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+      () =>
+        new NativePushService(Promise.resolve({ FirebaseMessaging: asCapacitorPlugin(messaging as unknown as FirebaseMessagingPlugin) })),
     );
     const heard: string[] = [];
     const first = push.init(options);
@@ -63,12 +38,41 @@ describe('NativePushService after a restart', () => {
     TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
     const messaging = new FakeMessaging();
     const push = TestBed.runInInjectionContext(
-      () => new NativePushService(Promise.resolve(messaging as unknown as FirebaseMessagingPlugin)),
+      () =>
+        new NativePushService(Promise.resolve({ FirebaseMessaging: asCapacitorPlugin(messaging as unknown as FirebaseMessagingPlugin) })),
     );
     const heard: string[] = [];
     push.init({}).on('notification', (n) => heard.push(n.message));
     await settle();
     messaging.deliver('notificationReceived', 'Apă oprită');
-    expect([heard, messaging.asked]).toEqual([['Apă oprită'], []]);
+    expect([heard, messaging.calls]).toEqual([['Apă oprită'], []]);
   });
+});
+
+describe('NativePushService registering after a sign-in', () => {
+  it.each([
+    ['allowed', 'granted', ['permission', 'token', 'ios_all', 'ios_building3'], ['registration device-token']],
+    ['refused', 'denied', ['permission'], ['error Push notifications were not permitted']],
+  ] as const)(
+    'asks for the permission first; %s, it registers the topics in order or reports the refusal',
+    async (_case, permission, calls, events) => {
+      TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: { log: () => {}, error: () => {} } }] });
+      const messaging = new FakeMessaging();
+      messaging.permission = permission;
+      const push = TestBed.runInInjectionContext(
+        () =>
+          new NativePushService(Promise.resolve({ FirebaseMessaging: asCapacitorPlugin(messaging as unknown as FirebaseMessagingPlugin) })),
+      );
+      const seen: string[] = [];
+      const registered = push.init({ topics: ['ios_all', 'ios_building3'] });
+      registered.on('registration', ({ registrationId }) => seen.push(`registration ${registrationId}`));
+      registered.on('error', (error) => seen.push(`error ${error.message}`));
+      registered.on('notification', () => undefined);
+      await vi.waitFor(() => expect(messaging.calls).toEqual(calls));
+      expect(seen).toEqual(events);
+      await registered.unregister();
+      await registered.clearAllNotifications();
+      expect(messaging.calls.slice(calls.length)).toEqual(['delete token', 'clear']);
+    },
+  );
 });

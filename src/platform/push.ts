@@ -4,7 +4,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { SETTINGS } from '../core/settings';
 import { Logger } from '../core/logger';
 import { LocalStore } from './local-store';
-import { provideFacility } from './native';
+import { provideFacility, type PluginModule } from './native';
 
 /** What the device is subscribed to: the topic channels of a sign-in, or none to only listen again. */
 export interface PushOptions {
@@ -62,8 +62,7 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-const loadFirebaseMessaging = (): Promise<FirebaseMessagingPlugin> =>
-  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+type MessagingModule = PluginModule<'FirebaseMessaging', FirebaseMessagingPlugin>;
 
 /**
  * Phone: Firebase Cloud Messaging. The plugin's listeners live as long as the process, so those of a
@@ -75,7 +74,7 @@ export class NativePushService extends PushService {
   private readonly logger = inject(Logger);
   private listeners: Promise<PluginListenerHandle>[] = [];
 
-  constructor(private readonly plugin: Promise<FirebaseMessagingPlugin> = loadFirebaseMessaging()) {
+  constructor(private readonly module: Promise<MessagingModule> = import('@capacitor-firebase/messaging')) {
     super();
   }
 
@@ -88,9 +87,9 @@ export class NativePushService extends PushService {
       on: (event, handler) => emitter.on(event, handler),
       unregister: async () => {
         await this.removeListeners();
-        await (await this.plugin).deleteToken();
+        await (await this.module).FirebaseMessaging.deleteToken();
       },
-      clearAllNotifications: async () => (await this.plugin).removeAllDeliveredNotifications(),
+      clearAllNotifications: async () => (await this.module).FirebaseMessaging.removeAllDeliveredNotifications(),
     };
   }
 
@@ -102,7 +101,7 @@ export class NativePushService extends PushService {
 
   private async start(emitter: Emitter, topics: string[]): Promise<void> {
     try {
-      const messaging = await this.plugin;
+      const { FirebaseMessaging: messaging } = await this.module;
       if (emitter.has('notification')) {
         await this.removeListeners();
         this.listeners.push(

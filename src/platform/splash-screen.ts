@@ -1,14 +1,20 @@
 import { Injectable } from '@angular/core';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { PluginModule } from './native';
 
 export abstract class SplashScreen {
   abstract hide(): Promise<void>;
 }
 
-@Injectable()
+type SplashModule = PluginModule<'SplashScreen', Pick<SplashScreenPlugin, 'hide'>>;
+
 export class NativeSplashScreen extends SplashScreen {
+  constructor(private readonly load: () => Promise<SplashModule> = () => import('@capacitor/splash-screen')) {
+    super();
+  }
+
   async hide(): Promise<void> {
-    const { SplashScreen: plugin } = await import('@capacitor/splash-screen');
-    await plugin.hide();
+    await (await this.load()).SplashScreen.hide();
   }
 }
 

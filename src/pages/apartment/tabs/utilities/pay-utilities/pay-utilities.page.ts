@@ -16,8 +16,9 @@ import { codeLabel, portalFields, showsBillNumber, type Provider } from '../prov
 
 /**
  * The utility bill form: posts the provider, the bill and the resident's contact data to the
- * outside portal in a new window. The apartment header is hidden while this form is the visible
- * screen, so its own bar (with the back control) is the only one.
+ * outside portal in a window of its own (on a phone, the in-app browser's). The apartment header
+ * is hidden while this form is the visible screen, so its own bar (with the back control) is the
+ * only one.
  */
 @Component({
   selector: 'app-pay-utilities',
