@@ -24,7 +24,8 @@ CREATE TABLE tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   access_hash TEXT NOT NULL UNIQUE,
   refresh_hash TEXT NOT NULL UNIQUE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  refresh_ends_at INTEGER NOT NULL
 );
 CREATE TABLE buildings (
   id INTEGER PRIMARY KEY,
@@ -91,7 +92,7 @@ CREATE TABLE outbox (
 );
 ` + FACTS;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /**
  * Opens (and on first use creates) the database; demo residents and their data are seeded only when asked,
@@ -125,9 +126,13 @@ function migrate(db: DB, path: string, demoMode: boolean): void {
       db.exec(SCHEMA);
       if (demoMode) seed(db);
     } else {
-      // Before the facts were kept, demo data was told by the demo resident's e-mail alone.
-      db.exec(FACTS);
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
+      if (version < 2) {
+        // Before the facts were kept, demo data was told by the demo resident's e-mail alone.
+        db.exec(FACTS);
+        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
+      }
+      // Sessions from before refreshing cannot be refreshed: they end with their access token.
+      if (version < 3) db.exec('ALTER TABLE tokens ADD COLUMN refresh_ends_at INTEGER NOT NULL DEFAULT 0');
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
