@@ -23,7 +23,8 @@ import type { ApiError } from '../providers/api-error';
 import { AuthService } from '../providers/auth.service';
 import type { AuthRecord, Building, Credentials, User } from '../providers/models';
 import { RefusedTokens } from '../providers/refused-tokens';
-import { isRecord, records } from '../providers/server-values';
+import { records } from '../providers/server-values';
+import { StoredTokens, isTokenAnswer, type StoredSession } from '../providers/stored-tokens';
 import { State } from '../providers/state';
 import { UserServices } from '../providers/user.service';
 import { DevicePush } from './device-push';
@@ -51,8 +52,6 @@ export const SHELL_DELAY_WITHOUT_PUSH_MS = 50;
 export type UserKeeping = 'user' | 'buildings' | 'userId';
 const KEEPING_ORDER: readonly UserKeeping[] = ['user', 'buildings', 'userId'];
 
-export type StoredSession = Record<(typeof SESSION_KEYS)[number], string>;
-
 /** The token request failed or its answer held no tokens: what the login screen tells the resident. */
 export class TokenFailure {
   constructor(readonly error?: ApiError) {}
@@ -73,6 +72,7 @@ interface Fetch {
 export class Session {
   private readonly state = inject(State);
   private readonly durableStore = inject(DurableStore);
+  private readonly storedTokens = inject(StoredTokens);
   private readonly localStore = inject(LocalStore);
   private readonly users = inject(UserServices);
   private readonly auth = inject(AuthService);
@@ -84,6 +84,7 @@ export class Session {
   private readonly fetches = new Map<string, Fetch>();
   private signingIn: Observable<void> | undefined;
   private readonly expiredFlag = signal(false);
+  private readonly expiredEmailValue = signal('');
 
   /** The signed-in user's record; a new record each time it changes. */
   readonly user: Signal<User | undefined> = toSignal(this.state.getUser(), { requireSync: true });
@@ -93,6 +94,9 @@ export class Session {
 
   /** The last sign-out came from the service refusing the token, and no sign-in has started since. */
   readonly expired: Signal<boolean> = this.expiredFlag.asReadonly();
+
+  /** The e-mail of the resident whose session the service ended, for the login screen to offer again; '' when unknown. */
+  readonly expiredEmail: Signal<string> = this.expiredEmailValue.asReadonly();
 
   constructor() {
     inject(RefusedTokens)
@@ -187,7 +191,7 @@ export class Session {
 
   private startSession(token: AuthRecord): Observable<void> {
     return timer(STORE_DELAY_MS).pipe(
-      tap(() => this.storeTokens(token, Date.now())),
+      tap(() => this.storedTokens.store(token, Date.now())),
       switchMap(() => timer(FETCH_DELAY_MS)),
       switchMap(() => this.fetchUser('userId', token.access_token)),
       tap({ error: (error: ApiError) => this.logger.error(`User not fetched after sign-in: ${error.text}`) }),
@@ -232,6 +236,7 @@ export class Session {
 
   private signOut(expired: boolean): void {
     this.unread.forget(); // while the user is still known: the marks are kept under the user's id
+    this.expiredEmailValue.set((expired && this.user()?.email) || '');
     const cleared = this.auth.logout();
     this.state.setUser(undefined);
     this.state.setContacts(undefined);
@@ -241,19 +246,6 @@ export class Session {
     this.expiredFlag.set(expired);
     // Memory is already signed out: a failed clearing (logged) must not leave the resident in the shell.
     cleared.subscribe(() => void this.navigation.showLogin());
-  }
-
-  private storeTokens(token: AuthRecord, now: number): void {
-    const session: StoredSession = {
-      access_token: String(token.access_token),
-      refresh_token: String(token.refresh_token),
-      expires_in: String(token.expires_in),
-      expires_at: expiresAt(now, token.expires_in),
-    };
-    for (const key of SESSION_KEYS) {
-      this.durableStore.set(key, session[key]).catch(() => this.logger.error(`Could not store ${key}`));
-    }
-    for (const key of SESSION_KEYS) this.localStore.set(key, session[key]);
   }
 
   private storeUser(user: User, keeping: UserKeeping): void {
@@ -266,17 +258,3 @@ export class Session {
 }
 
 const moreOf = (a: UserKeeping, b: UserKeeping): UserKeeping => (KEEPING_ORDER.indexOf(a) >= KEEPING_ORDER.indexOf(b) ? a : b);
-
-/** Whether a token answer can carry the session: a record with a bearer token in it. */
-export function isTokenAnswer(answer: unknown): answer is AuthRecord {
-  return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
-}
-
-/**
- * Sign-in instant plus the whole seconds at the start of `expires_in` (a number or its text), in
- * milliseconds since 1970 as decimal text. A lifetime without digits counts as zero seconds.
- */
-export function expiresAt(now: number, expiresIn: unknown): string {
-  const seconds = Number.parseInt(String(expiresIn), 10);
-  return String(now + (Number.isNaN(seconds) ? 0 : seconds) * 1000);
-}

@@ -46,6 +46,7 @@ export class LoginPage implements AfterViewInit {
 
   constructor() {
     defineInput();
+    if (this.expired()) this.loginForm.email.set(this.session.expiredEmail());
   }
 
   ngAfterViewInit(): void {
