@@ -178,6 +178,57 @@ test.describe('the maintenance tab', () => {
     await expect(total(page)).toHaveValue('399.5');
   });
 
+  test('an amount above what is owed asks first: "Anulează" leaves the tab as it was, "Plătește" pays it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const bills: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/bill/')) bills.push(request.url());
+    });
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 21');
+    await total(page).fill('5000');
+    const question = page.locator('ion-alert');
+    for (const [answer, sent] of [
+      ['Anulează', 0],
+      ['Plătește', 1],
+    ] as const) {
+      await payButton(page).click();
+      await expect(question.locator('.alert-title')).toHaveText('Confirmare');
+      await expect(question.locator('.alert-message')).toHaveText(
+        'Suma introdusă (5,000.00 RON) este mai mare decât suma de plată (445.55 RON). Continuați plata?',
+      );
+      await expect(question.getByRole('button')).toHaveText(['Anulează', 'Plătește']);
+      await question.getByRole('button', { name: answer, exact: true }).click();
+      await expect(question).toHaveCount(0);
+      if (sent) await expect(overlay(page)).toHaveCount(1);
+      else await expect(total(page)).toHaveValue('5000');
+      expect(bills.filter((url) => url.endsWith('/5000'))).toHaveLength(sent);
+    }
+  });
+
+  test('a statement paid ahead shows the credit in green beside "Plătit în avans", with no field and a disabled button', async ({
+    page,
+    sharedServer,
+    pageErrors,
+  }) => {
+    await page.route('**/v2/api/apartments/1?*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { payment: Record<string, number> } };
+      body.data.payment['transactions_sum'] = body.data.payment['grand_total'] + 4554.45;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await storeSession(page, sharedServer);
+    await openApartment(page, 'Ap. 12');
+    const totalLine = page.locator('app-rent ion-item.total');
+    await expect(totalLine).toHaveText(/^Total\s*Plătit în avans 4,554\.45 RON$/);
+    await expect(totalLine.locator('ion-note')).toHaveCSS('color', 'rgb(27, 127, 59)');
+    await expect(totalLine.locator('ion-input')).toHaveCount(0);
+    await expect(payButton(page)).toBeDisabled();
+  });
+
   test('the payment window stays open on other pages and closes when the resident closes it', async ({ page, server, pageErrors }) => {
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
@@ -213,12 +264,21 @@ test.describe('the Total typed the Romanian way', () => {
       await expect(total(page)).toHaveAttribute('inputmode', 'decimal');
       await total(page).fill(typed);
       const field = page.locator('app-rent ion-item.total');
+      const hint = page.getByText('Introduceți o sumă, de exemplu 150,30.', { exact: true });
       if (pays === null) {
         await expect(payButton(page)).toBeDisabled();
         await expect(field).toHaveClass(/\binvalid\b/);
+        await expect(hint).toBeVisible();
+        // While the field has focus its red frame shows beside the focus ring, not under it.
+        const frame = await total(page).evaluate((input) => {
+          const style = getComputedStyle(input.closest('ion-input')!);
+          return { border: style.borderTopColor, width: style.borderTopWidth, ringInside: parseFloat(style.outlineOffset) < 0 };
+        });
+        expect(frame).toEqual({ border: 'rgb(192, 21, 47)', width: '2px', ringInside: false });
         return;
       }
       await expect(field).not.toHaveClass(/\binvalid\b/);
+      await expect(hint).toHaveCount(0);
       const bill = page.waitForRequest((request) => request.url().includes('/v2/bill/'));
       await payButton(page).click();
       expect((await bill).url()).toMatch(new RegExp(`/1/${pays.replace('.', '\\.')}$`));
