@@ -238,8 +238,11 @@ test("a notification to the resident's building is announced while the page is v
   await server.publish({ target: 'building', id: 1, subject: 'Apă oprită', message: '<b>Mâine</b> între 9 și 12.' });
   const alert = alertDialog(page);
   await expect(alert.locator('.alert-title')).toHaveText('Notificare nouă');
-  // Shown as text, never as markup.
+  // The subject above the text, both shown as text, never as markup.
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Apă oprită');
   await expect(alert.locator('.alert-message')).toHaveText('<b>Mâine</b> între 9 și 12.');
+  const [subject, text] = await Promise.all(['.alert-sub-title', '.alert-message'].map((part) => alert.locator(part).boundingBox()));
+  expect(subject!.y + subject!.height).toBeLessThanOrEqual(text!.y);
   await alert.getByRole('button', { name: 'Ignoră' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('app-message')).toHaveCount(0);
