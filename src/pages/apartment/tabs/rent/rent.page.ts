@@ -182,18 +182,20 @@ export class RentPage extends ApartmentTab implements OnInit {
     void this.stack.push(Screens.PdfPage, { pdf: this.document() });
   }
 
-  async payRent(): Promise<void> {
+  payRent(): void {
     const amount = this.amount();
     const owes = this.statementOwes();
     if (this.confirming || !this.canPayRent() || amount === null) return;
-    if (owes !== null && amount > owes) {
-      this.confirming = true;
-      const go = await this.feedback
-        .confirm('Confirmare', overpaymentQuestion(amount, owes), 'Plătește')
-        .finally(() => (this.confirming = false));
-      if (!go) return;
+    if (owes === null || amount <= owes) {
+      this.openBillPage();
+      return;
     }
-    this.openBillPage();
+    this.confirming = true;
+    // The question reports its own failure as a "no".
+    void this.feedback.confirm('Confirmare', overpaymentQuestion(amount, owes), 'Plătește').then((go) => {
+      this.confirming = false;
+      if (go) this.openBillPage();
+    });
   }
 
   private openBillPage(): void {
