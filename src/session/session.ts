@@ -235,7 +235,7 @@ export class Session {
   }
 
   private signOut(expired: boolean): void {
-    this.unread.forget(); // while the user is still known: the marks are kept under the user's id
+    this.unread.forget();
     this.expiredEmailValue.set((expired && this.user()?.email) || '');
     const cleared = this.auth.logout();
     this.state.setUser(undefined);
