@@ -323,6 +323,41 @@ test.describe('the statement document', () => {
   // Selecting by mouse: a phone's long press cannot be simulated here, the text layer is the same.
   test.use({ serverEnv: { CASANEL_PDF_PAGES: '3' }, isMobile: false, hasTouch: false });
 
+  test('a slow document shows the loading indicator until its first page is drawn; a missing one the failed-load notice, whose "Reîncearcă" shows it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v2/documents/**', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    const waiting = page.locator('ion-loading:visible');
+    const pages = page.locator('app-pdf-viewer .pdf-page');
+    await expect(waiting).toContainText('Vă rugăm asteptaţi...');
+    release();
+    await expect(pages.first()).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    await page.locator('app-pdf ion-back-button').click();
+
+    await page.unroute('**/v2/documents/**');
+    await page.route('**/v2/documents/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    const notice = page.locator('app-pdf app-load-notice');
+    await expect(notice).toContainText('Datele nu au putut fi încărcate.');
+    await expect(waiting).toHaveCount(0);
+    await expect(pages).toHaveCount(0);
+    await page.unroute('**/v2/documents/**');
+    await notice.getByRole('button', { name: 'Reîncearcă' }).click();
+    await expect(pages).toHaveCount(3);
+    await expect(notice).toBeEmpty();
+  });
+
   test('"vezi detalii" shows every page with selectable text, and zoom changes the page width', async ({ page, server, pageErrors }) => {
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
