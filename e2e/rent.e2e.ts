@@ -178,6 +178,40 @@ test.describe('the maintenance tab', () => {
     await expect(total(page)).toHaveValue('399.5');
   });
 
+  test('the payment window shows a spinner while its page loads, and the failed-load notice with "Reîncearcă" when it cannot', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v2/bill/**', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await payButton(page).click();
+    const spinner = overlay(page).getByRole('progressbar', { name: 'Se încarcă pagina' });
+    const frame = page.frameLocator('.in-app-browser iframe');
+    await expect(spinner).toBeVisible();
+    release();
+    await expect(frame.getByRole('heading', { name: 'Plată întreținere' })).toBeVisible();
+    await expect(spinner).toBeHidden();
+    await overlay(page).getByRole('button', { name: 'Închide' }).click();
+
+    await page.unroute('**/v2/bill/**');
+    await page.route('**/v2/bill/**', (route) => route.abort('internetdisconnected'));
+    await payButton(page).click();
+    const notice = overlay(page).getByRole('status');
+    await expect(notice).toContainText('Datele nu au putut fi încărcate.');
+    await expect(spinner).toHaveCount(0);
+    await page.unroute('**/v2/bill/**');
+    await notice.getByRole('button', { name: 'Reîncearcă' }).click();
+    await expect(frame.getByRole('heading', { name: 'Plată întreținere' })).toBeVisible();
+    await expect(notice).toBeHidden();
+  });
+
   test('an amount above what is owed asks first: "Anulează" leaves the tab as it was, "Plătește" pays it', async ({
     page,
     server,
