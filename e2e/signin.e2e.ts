@@ -1,8 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import { alertDialog, durableSession, fillLoginForm, holdScripts, openMenuEntry, signInThroughForm } from './support/signin';
 
 const { email, password } = demo.resident;
+const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
+const REFUSED = 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.';
 const UNREACHABLE = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 
 async function expectAlert(page: Page, title: string, text: string) {
@@ -62,7 +64,7 @@ test.describe('login screen', () => {
         password: 'wrong password',
       }),
     );
-    await expectAlert(page, 'Eroare', 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.');
+    await expectAlert(page, 'Eroare', REFUSED);
 
     await page.route('**/v2/oauth/token', (route) => route.abort('connectionrefused'));
     await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
@@ -70,6 +72,27 @@ test.describe('login screen', () => {
     await expectAlert(page, 'Eroare', UNREACHABLE);
     await expect(page.locator('app-roots')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('a sign-in whose user cannot be fetched says so and stays on the login screen, signed out', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    const failures: Array<[string, (route: Route) => Promise<void>, string]> = [
+      ['no answer', (route) => route.abort('connectionrefused'), UNREACHABLE],
+      ['a server failure', (route) => route.fulfill({ status: 500, body: '' }), UNREACHABLE],
+      ['a refusal', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"forbidden"}' }), REFUSED],
+    ];
+    for (const [, fail, says] of failures) {
+      await page.route('**/v2/api/users/me*', fail);
+      await fillLoginForm(page, email, password);
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+      await expectAlert(page, 'Eroare', says);
+      await expect(page.getByRole('textbox', { name: 'Utilizator' })).toHaveValue(email);
+      await expect(page.getByText(EXPIRED)).toBeHidden();
+      expect(await durableSession(page)).toEqual({});
+      await page.unroute('**/v2/api/users/me*');
+    }
+    await page.getByRole('button', { name: 'Autentificare' }).click();
+    await expect(page.locator('app-roots')).toBeVisible();
   });
 
   test('sends one token request however often "Autentificare" is pressed while one is on its way', async ({ page, server, pageErrors }) => {
@@ -88,7 +111,7 @@ test.describe('login screen', () => {
     release();
     const real = page.locator('app-login').getByRole('button', { name: 'Autentificare' });
     await real.evaluate((element: HTMLElement) => [1, 2, 3].forEach(() => element.click()));
-    await expectAlert(page, 'Eroare', 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.');
+    await expectAlert(page, 'Eroare', REFUSED);
     await expect(alertDialog(page)).toHaveCount(0);
     expect(tokenRequests).toHaveLength(1);
     expect(pageErrors).toEqual([]);
@@ -127,8 +150,6 @@ test.describe('login screen', () => {
     expect(pageErrors).toEqual([]);
   });
 });
-
-const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
 
 test.describe('a token the server no longer accepts', () => {
   test('at restart leads back to the login screen without an alert, and the next start goes straight there', async ({

@@ -14,7 +14,7 @@ import { MemoryDurableStore } from '../testing/memory-durable-store';
 import { RecordingSessionNavigation, provideTestSession } from '../testing/session';
 import { DevicePush } from './device-push';
 import { expiresAt, isTokenAnswer } from '../providers/stored-tokens';
-import { Session, TokenFailure, type UserKeeping } from './session';
+import { Session, TokenFailure, UserFetchFailure, type UserKeeping } from './session';
 
 const TOKEN_URL = 'https://api.test.casanel/v2/oauth/token';
 const IN_DEPTH = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
@@ -68,7 +68,13 @@ async function signIn(
   session.signIn(CREDENTIALS).subscribe({
     next: () => seen.push('started'),
     error: (failure: unknown) =>
-      seen.push(failure instanceof TokenFailure ? `token failure ${failure.error?.status ?? 'no tokens'}` : 'failed'),
+      seen.push(
+        failure instanceof TokenFailure
+          ? `token failure ${failure.error?.status ?? 'no tokens'}`
+          : failure instanceof UserFetchFailure
+            ? `user failure ${failure.error.status}${failure.refused ? ' refused' : ''}`
+            : 'failed',
+      ),
     complete: () => seen.push('done'),
   });
   const answer = (url: string, [body, status = 200]: [unknown, number?]) =>
@@ -266,7 +272,8 @@ describe('signing in', () => {
   it.each<[string, Parameters<typeof signIn>[0], Partial<AppPlatform>, string[], (string[] | undefined)[], string[]]>([
     ['refused credentials', { token: [{ error: 'invalid_credentials' }, 401] }, {}, ['token failure 401'], [], []],
     ['an answer without tokens', { token: [{ token_type: 'Bearer' }] }, {}, ['token failure no tokens'], [], []],
-    ['a failed user fetch', { user: ['{}', 500] }, {}, ['failed'], [], []],
+    ['a failed user fetch', { user: ['{}', 500] }, {}, ['user failure 500'], [], []],
+    ['a refused user fetch', { user: ['{}', 401] }, {}, ['user failure 401 refused'], [], []],
     ['no push service', { user: [{ data: USER }] }, { hasPushService: () => false }, ['started', 'done'], [], ['shell']],
     [
       'an Android phone',
@@ -288,8 +295,9 @@ describe('signing in', () => {
   ])('after %s', async (_case, answers, platform, seen, topics, shown) => {
     const result = await signIn(answers, platform);
     expect([result.seen, result.topics, result.shown]).toEqual([seen, topics, shown]);
-    // The session is stored once the token came, whatever follows.
-    expect(result.durable.values.has('access_token')).toBe(!seen[0].startsWith('token failure'));
+    // The session is stored once the token came, and cleared again when its user could not be fetched.
+    const signedIn = !/^(token|user) failure/.test(seen[0]);
+    expect([result.durable.values.has('access_token'), result.local.get('access_token') !== null]).toEqual([signedIn, signedIn]);
     // The token request's own 401 is a refusal of the credentials, not an expired session.
     expect(result.session.expired()).toBe(false);
   });

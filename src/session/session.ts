@@ -57,6 +57,16 @@ export class TokenFailure {
   constructor(readonly error?: ApiError) {}
 }
 
+/** The tokens were accepted but the user could not be fetched with them: the sign-in is undone. */
+export class UserFetchFailure {
+  constructor(readonly error: ApiError) {}
+
+  /** The service refused the fetch, rather than not answering it. */
+  get refused(): boolean {
+    return this.error.status === 401 || this.error.status === 403;
+  }
+}
+
 interface Fetch {
   readonly user$: Observable<User>;
   keeping: UserKeeping;
@@ -128,8 +138,8 @@ export class Session {
    * The whole sign-in: the token request, the answer's check, storing the session, the user fetch,
    * then, once the platform is ready, the push registration and the main shell. Emits once the push
    * registration has started (the login screen's indicator ends there) and completes when the shell
-   * has been asked for. Fails with a `TokenFailure` when there is no session to store; a failed user
-   * fetch fails it as it came, with the session stored. Pressed again while one runs, the same one goes on.
+   * has been asked for. Fails with a `TokenFailure` when there is no session to store, and with a
+   * `UserFetchFailure` when the user fetch fails, with the session cleared again. Pressed again while one runs, the same one goes on.
    */
   signIn(credentials: Credentials): Observable<void> {
     this.signingIn ??= this.signInOnce(credentials).pipe(
@@ -193,8 +203,16 @@ export class Session {
     return timer(STORE_DELAY_MS).pipe(
       tap(() => this.storedTokens.store(token, Date.now())),
       switchMap(() => timer(FETCH_DELAY_MS)),
-      switchMap(() => this.fetchUser('userId', token.access_token)),
-      tap({ error: (error: ApiError) => this.logger.error(`User not fetched after sign-in: ${error.text}`) }),
+      switchMap(() =>
+        this.fetchUser('userId', token.access_token).pipe(
+          catchError((error: ApiError) => {
+            this.logger.error(`User not fetched after sign-in: ${error.text}`);
+            // Signed out again, on the login screen that is still up: no session without its resident.
+            this.clearSession().subscribe();
+            return throwError(() => new UserFetchFailure(error));
+          }),
+        ),
+      ),
       switchMap(() => from(this.platform.ready())),
       switchMap(() => this.registerPush(token.access_token)),
     );
@@ -229,23 +247,32 @@ export class Session {
     return concat(of(undefined), shell);
   }
 
-  /** A 401 to the token the session holds ends it; answers to a token already gone change nothing. */
+  /**
+   * A 401 to the token the session holds ends it; answers to a token already gone change nothing.
+   * A sign-in under way undoes itself on the login screen instead.
+   */
   private refused(token: string): void {
-    if (token === this.localStore.get('access_token')) this.signOut(true);
+    if (token === this.localStore.get('access_token') && !this.signingIn) this.signOut(true);
   }
 
   private signOut(expired: boolean): void {
-    this.unread.forget();
     this.expiredEmailValue.set((expired && this.user()?.email) || '');
+    const cleared = this.clearSession();
+    this.expiredFlag.set(expired);
+    // Memory is already signed out: a failed clearing (logged) must not leave the resident in the shell.
+    cleared.subscribe(() => void this.navigation.showLogin());
+  }
+
+  /** Empties memory and both stores and unregisters the device; yields once the durable store is cleared. */
+  private clearSession(): Observable<boolean> {
+    this.unread.forget();
     const cleared = this.auth.logout();
     this.state.setUser(undefined);
     this.state.setContacts(undefined);
     this.state.setBuildings([]);
     for (const key of [...SESSION_KEYS, 'user_id']) this.localStore.remove(key);
     this.push.unregister();
-    this.expiredFlag.set(expired);
-    // Memory is already signed out: a failed clearing (logged) must not leave the resident in the shell.
-    cleared.subscribe(() => void this.navigation.showLogin());
+    return cleared;
   }
 
   private storeUser(user: User, keeping: UserKeeping): void {

@@ -17,8 +17,8 @@ import { Feedback } from '../../app/feedback/feedback';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
-import { Session, TokenFailure } from '../../session/session';
-import { buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { Session, TokenFailure, UserFetchFailure } from '../../session/session';
+import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { preloadShell } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
 
@@ -83,7 +83,9 @@ export class LoginPage implements AfterViewInit {
   }
 
   private report(failure: unknown): void {
-    // A failed user fetch after the token was accepted is logged by the session and shows nothing.
     if (failure instanceof TokenFailure) this.feedback.showError(tokenFailureMessage(failure.error));
+    if (failure instanceof UserFetchFailure) {
+      this.feedback.showError(failure.refused ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable);
+    }
   }
 }
