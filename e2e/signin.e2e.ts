@@ -95,6 +95,35 @@ test.describe('login screen', () => {
     await expect(page.locator('app-roots')).toBeVisible();
   });
 
+  test('Enter in the e-mail field goes on to the password, and Enter there signs in, on the static copy and on the screen', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const tokenRequests = recordRequests(page, '/v2/oauth/token');
+    const release = await holdScripts(page);
+    await page.goto(server.origin);
+    for (const stage of ['copy', 'screen']) {
+      const emailField = page.getByRole('textbox', { name: 'Utilizator' });
+      const passwordField = page.getByRole('textbox', { name: 'Parolă' });
+      await expect(emailField).toHaveAttribute('enterkeyhint', 'next');
+      await expect(passwordField).toHaveAttribute('enterkeyhint', 'go');
+      await emailField.fill(email);
+      await emailField.press('Enter');
+      await expect(passwordField, stage).toBeFocused();
+      if (stage === 'copy') {
+        release();
+        await expect(page.locator('#app-shell')).toHaveCount(0);
+      }
+    }
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(tokenRequests).toHaveLength(0);
+    await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
+    await page.getByRole('textbox', { name: 'Parolă' }).press('Enter');
+    await expect(page.locator('app-roots')).toBeVisible();
+    expect(tokenRequests).toHaveLength(1);
+  });
+
   test('sends one token request however often "Autentificare" is pressed while one is on its way', async ({ page, server, pageErrors }) => {
     const tokenRequests = recordRequests(page, '/oauth/token');
     await page.route('**/v2/oauth/token', async (route) => {

@@ -58,6 +58,12 @@ export class LoginPage implements AfterViewInit {
     return (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
   }
 
+  /** Enter in the e-mail field goes on to the password instead of sending a form that has none yet. */
+  toPassword(event: Event): void {
+    event.preventDefault();
+    void this.host.nativeElement.querySelector<HTMLIonInputElement>('ion-input[name="password"]')?.setFocus();
+  }
+
   submit(event: Event): void {
     event.preventDefault(); // no page navigation: the form is sent by the service call
     this.login();
