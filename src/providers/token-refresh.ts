@@ -1,5 +1,5 @@
 import type { HttpEvent, HttpInterceptorFn } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { catchError, defer, finalize, map, of, share, switchMap, throwError, type Observable } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
 import type { ApiError } from './api-error';
@@ -58,7 +58,8 @@ export class TokenRefresh {
 export const tokenRefreshInterceptor: HttpInterceptorFn = (request, next) => {
   const localStore = inject(LocalStore);
   const refusedTokens = inject(RefusedTokens);
-  const tokenRefresh = inject(TokenRefresh);
+  // Made at the first refusal: it brings the token service and the stores, which most requests never need.
+  const injector = inject(Injector);
   const sent = sentBearer(request, localStore);
   if (sent.token === null) return next(request);
   const token = sent.token;
@@ -71,13 +72,16 @@ export const tokenRefreshInterceptor: HttpInterceptorFn = (request, next) => {
   return next(request).pipe(
     catchError((failure: ApiError) => {
       if (failure.status !== 401) return throwError(() => failure);
-      return tokenRefresh.renewed(token).pipe(
-        catchError(() => {
-          refusedTokens.report(token);
-          return throwError(() => failure);
-        }),
-        switchMap((renewed) => next(request).pipe(reportRefusal(renewed))),
-      );
+      return injector
+        .get(TokenRefresh)
+        .renewed(token)
+        .pipe(
+          catchError(() => {
+            refusedTokens.report(token);
+            return throwError(() => failure);
+          }),
+          switchMap((renewed) => next(request).pipe(reportRefusal(renewed))),
+        );
     }),
   );
 };
