@@ -43,7 +43,7 @@ function nextField(event) {
   const field = event.target instanceof HTMLInputElement ? event.target.getAttribute(names.fieldAttribute) : null;
   if (event.key !== 'Enter' || field !== 'email') return;
   event.preventDefault();
-  copy.querySelector(`input[${names.fieldAttribute}="password"]`)?.focus();
+  /** @type {HTMLInputElement | null} */ (copy.querySelector(`input[${names.fieldAttribute}="password"]`))?.focus();
 }
 
 /** @param {MouseEvent} event */
