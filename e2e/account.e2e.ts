@@ -139,6 +139,7 @@ test.describe('account details', () => {
     const alert = page.getByRole('alertdialog');
     await expect(alert.getByText('Parolele introduse nu sunt la fel, vă rugăm să verificaţi.')).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
 
     // Refused by the service: its Romanian words, never the validator's English.
     for (const field of ['Parola', 'Repeta Parola']) await tab.getByLabel(field, { exact: true }).fill('x');

@@ -102,7 +102,7 @@ test.describe('login screen', () => {
   }) => {
     const tokenRequests = recordRequests(page, '/v2/oauth/token');
     const release = await holdScripts(page);
-    await page.goto(server.origin);
+    await page.goto(server.origin, { waitUntil: 'commit' }); // the page's load waits for the scripts held back
     for (const stage of ['copy', 'screen']) {
       const emailField = page.getByRole('textbox', { name: 'Utilizator' });
       const passwordField = page.getByRole('textbox', { name: 'Parolă' });
