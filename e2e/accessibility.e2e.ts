@@ -91,3 +91,30 @@ test.describe('the toolkit animates screens only for residents who have not aske
     });
   }
 });
+
+test('at the largest text an alert and the apartment settings’ switches stay inside the screen', async ({ page, server, pageErrors }) => {
+  await page.setViewportSize(ZOOMED_VIEWPORT);
+  const inside = async (what: string, box: { x: number; width: number } | null) => {
+    expect(box, what).not.toBeNull();
+    expect(box!.x, what).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width, what).toBeLessThanOrEqual(ZOOMED_VIEWPORT.width);
+  };
+  await page.goto(server.origin);
+  await page.getByRole('button', { name: 'Autentificare' }).click();
+  const alert = page.locator('ion-alert .alert-wrapper');
+  await expect(alert).toBeVisible();
+  await inside('the alert', await alert.boundingBox());
+  await inside('its button', await page.locator('ion-alert').getByRole('button', { name: 'OK' }).boundingBox());
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  await storeSession(page, server);
+  await page.getByText('Ap. 12', { exact: true }).click();
+  await page.getByRole('button', { name: 'Setări apartament' }).click();
+  const switches = page.locator('app-settings ion-toggle');
+  await expect(switches).toHaveCount(2);
+  for (const name of ['Modul de vacanţă', 'Notificare întreţinere']) {
+    const control = page.getByRole('switch', { name });
+    await expect(control).toBeVisible();
+    await inside(name, await switches.filter({ hasText: name }).locator('.toggle-icon').boundingBox());
+  }
+});

@@ -139,7 +139,15 @@ test.describe('account details', () => {
     const alert = page.getByRole('alertdialog');
     await expect(alert.getByText('Parolele introduse nu sunt la fel, vă rugăm să verificaţi.')).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
 
+    // Refused by the service: its Romanian words, never the validator's English.
+    for (const field of ['Parola', 'Repeta Parola']) await tab.getByLabel(field, { exact: true }).fill('x');
+    await tab.getByRole('button', { name: 'Schimbă Parola', exact: true }).click();
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Parola trebuie să aibă cel puțin 8 caractere.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await tab.getByLabel('Parola', { exact: true }).fill(fresh);
     await tab.getByLabel('Repeta Parola', { exact: true }).fill(fresh);
     const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/v2/api/users/1'));
     await tab.getByRole('button', { name: 'Schimbă Parola', exact: true }).click();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap } from './support/answers';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
-import { fillLoginForm } from './support/signin';
+import { durableSession, fillLoginForm } from './support/signin';
 
 /*
  * Every request of the client answered badly in every way, and every sending button tapped twice.
@@ -13,6 +13,7 @@ import { fillLoginForm } from './support/signin';
 test.describe.configure({ retries: 1 });
 
 const SLOW_MS = 30_000;
+const USER_REFUSED = 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.';
 const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 const RESET_FAILED =
   'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet şi încercaţi mai târziu. Dacă nu reuşiţi, vă rugăm să luaţi legatura cu administratorul.';
@@ -257,9 +258,9 @@ const drivers: Driver[] = [
     },
     expectAfter: async (page, outcome) => {
       if (outcome === 'success') {
-        // A token the service does not know signs nobody in: the user fetch is refused and the login screen stays.
+        // A token the service does not know signs nobody in: the user fetch is refused, which the login screen says.
         await expect(page.locator('app-login')).toBeVisible();
-        await expect(alertBox(page)).toHaveCount(0);
+        await expect(alertBox(page)).toContainText(USER_REFUSED);
       } else {
         await expect(alertBox(page)).toContainText('Eroare');
         await expect(alertBox(page)).toContainText(TOKEN_FAILED);
@@ -269,6 +270,8 @@ const drivers: Driver[] = [
   {
     ...userFetch,
     name: 'GET users/me?include (sign-in)',
+    // A 401 to the sign-in's own fetch undoes the sign-in on its login screen: no session had begun to expire.
+    anonymous: true,
     armedAtStart: true,
     indicator: true,
     drive: async (page, server) => {
@@ -277,8 +280,15 @@ const drivers: Driver[] = [
       await page.getByRole('button', { name: 'Autentificare' }).click();
     },
     expectAfter: async (page, outcome) => {
-      await expect(alertBox(page)).toHaveCount(0);
-      await expect(page.locator(outcome === 'success' ? 'app-roots' : 'app-login')).toBeVisible();
+      if (outcome === 'success') {
+        await expect(alertBox(page)).toHaveCount(0);
+        await expect(page.locator('app-roots')).toBeVisible();
+        return;
+      }
+      await expect(alertBox(page)).toContainText(outcome === 'unauthorized' ? USER_REFUSED : TOKEN_FAILED);
+      await expect(page.locator('app-login')).toBeVisible();
+      await expect(page.locator('app-roots')).toHaveCount(0);
+      await expect.poll(() => durableSession(page)).toEqual({});
     },
     shows: (page) => page.locator('app-maintenance-fees'),
   },
@@ -801,7 +811,7 @@ const doubleTaps: DoubleTap[] = [
     },
   },
   {
-    name: 'Plătește (utility form): each tap posts the form',
+    name: 'Plătește (utility form): one post while the portal opens',
     open: async (page, server) => {
       await openApartment(page, server);
       await page.getByRole('tab', { name: 'Utilități' }).click();
@@ -812,7 +822,7 @@ const doubleTaps: DoubleTap[] = [
       return form.getByRole('button', { name: 'Plătește' });
     },
     counts: (r) => r.method() === 'POST' && path(r) === '/portal/plati_facturi',
-    expected: 2,
+    expected: 1,
     sees: async (page) => {
       await expect(page.locator('app-pay-utilities').getByLabel('Sumă')).toHaveValue('50');
       await quiet(page);

@@ -178,6 +178,91 @@ test.describe('the maintenance tab', () => {
     await expect(total(page)).toHaveValue('399.5');
   });
 
+  test('the payment window shows a spinner while its page loads, and the failed-load notice with "Reîncearcă" when it cannot', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v2/bill/**', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await payButton(page).click();
+    const spinner = overlay(page).getByRole('progressbar', { name: 'Se încarcă pagina' });
+    const frame = page.frameLocator('.in-app-browser iframe');
+    await expect(spinner).toBeVisible();
+    release();
+    await expect(frame.getByRole('heading', { name: 'Plată întreținere' })).toBeVisible();
+    await expect(spinner).toBeHidden();
+    await overlay(page).getByRole('button', { name: 'Închide' }).click();
+
+    await page.unroute('**/v2/bill/**');
+    await page.route('**/v2/bill/**', (route) => route.abort('internetdisconnected'));
+    await payButton(page).click();
+    const notice = overlay(page).getByRole('status');
+    await expect(notice).toContainText('Datele nu au putut fi încărcate.');
+    await expect(spinner).toHaveCount(0);
+    await page.unroute('**/v2/bill/**');
+    await notice.getByRole('button', { name: 'Reîncearcă' }).click();
+    await expect(frame.getByRole('heading', { name: 'Plată întreținere' })).toBeVisible();
+    await expect(notice).toBeHidden();
+  });
+
+  test('an amount above what is owed asks first: "Anulează" leaves the tab as it was, "Plătește" pays it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const bills: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/bill/')) bills.push(request.url());
+    });
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 21');
+    await total(page).fill('5000');
+    const question = page.locator('ion-alert');
+    for (const [answer, sent] of [
+      ['Anulează', 0],
+      ['Plătește', 1],
+    ] as const) {
+      await payButton(page).click();
+      await expect(question.locator('.alert-title')).toHaveText('Confirmare');
+      await expect(question.locator('.alert-message')).toHaveText(
+        'Suma introdusă (5,000.00 RON) este mai mare decât suma de plată (445.55 RON). Continuați plata?',
+      );
+      await expect(question.getByRole('button')).toHaveText(['Anulează', 'Plătește']);
+      await question.getByRole('button', { name: answer, exact: true }).click();
+      await expect(question).toHaveCount(0);
+      if (sent) await expect(overlay(page)).toHaveCount(1);
+      else await expect(total(page)).toHaveValue('5000');
+      expect(bills.filter((url) => url.endsWith('/5000'))).toHaveLength(sent);
+    }
+  });
+
+  test('a statement paid ahead shows the credit in green beside "Plătit în avans", with no field and a disabled button', async ({
+    page,
+    sharedServer,
+    pageErrors,
+  }) => {
+    await page.route('**/v2/api/apartments/1?*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { payment: Record<string, number> } };
+      body.data.payment['transactions_sum'] = body.data.payment['grand_total'] + 4554.45;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await storeSession(page, sharedServer);
+    await openApartment(page, 'Ap. 12');
+    const totalLine = page.locator('app-rent ion-item.total');
+    await expect(totalLine).toHaveText(/^Total\s*Plătit în avans 4,554\.45 RON$/);
+    await expect(totalLine.locator('ion-note')).toHaveCSS('color', 'rgb(27, 127, 59)');
+    await expect(totalLine.locator('ion-input')).toHaveCount(0);
+    await expect(payButton(page)).toBeDisabled();
+  });
+
   test('the payment window stays open on other pages and closes when the resident closes it', async ({ page, server, pageErrors }) => {
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
@@ -213,12 +298,21 @@ test.describe('the Total typed the Romanian way', () => {
       await expect(total(page)).toHaveAttribute('inputmode', 'decimal');
       await total(page).fill(typed);
       const field = page.locator('app-rent ion-item.total');
+      const hint = page.getByText('Introduceți o sumă, de exemplu 150,30.', { exact: true });
       if (pays === null) {
         await expect(payButton(page)).toBeDisabled();
         await expect(field).toHaveClass(/\binvalid\b/);
+        await expect(hint).toBeVisible();
+        // While the field has focus its red frame shows beside the focus ring, not under it.
+        const frame = await total(page).evaluate((input) => {
+          const style = getComputedStyle(input.closest('ion-input')!);
+          return { border: style.borderTopColor, width: style.borderTopWidth, ringInside: parseFloat(style.outlineOffset) < 0 };
+        });
+        expect(frame).toEqual({ border: 'rgb(192, 21, 47)', width: '2px', ringInside: false });
         return;
       }
       await expect(field).not.toHaveClass(/\binvalid\b/);
+      await expect(hint).toHaveCount(0);
       const bill = page.waitForRequest((request) => request.url().includes('/v2/bill/'));
       await payButton(page).click();
       expect((await bill).url()).toMatch(new RegExp(`/1/${pays.replace('.', '\\.')}$`));
@@ -262,6 +356,41 @@ test('each tab is made once and keeps its stack across tab switches and the sett
 test.describe('the statement document', () => {
   // Selecting by mouse: a phone's long press cannot be simulated here, the text layer is the same.
   test.use({ serverEnv: { CASANEL_PDF_PAGES: '3' }, isMobile: false, hasTouch: false });
+
+  test('a slow document shows the loading indicator until its first page is drawn; a missing one the failed-load notice, whose "Reîncearcă" shows it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await storeSession(page, server);
+    await openApartment(page, 'Ap. 12');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v2/documents/**', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    const waiting = page.locator('ion-loading:visible');
+    const pages = page.locator('app-pdf-viewer .pdf-page');
+    await expect(waiting).toContainText('Vă rugăm asteptaţi...');
+    release();
+    await expect(pages.first()).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    await page.locator('app-pdf ion-back-button').click();
+
+    await page.unroute('**/v2/documents/**');
+    await page.route('**/v2/documents/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.getByRole('button', { name: 'vezi detalii' }).click();
+    const notice = page.locator('app-pdf app-load-notice');
+    await expect(notice).toContainText('Datele nu au putut fi încărcate.');
+    await expect(waiting).toHaveCount(0);
+    await expect(pages).toHaveCount(0);
+    await page.unroute('**/v2/documents/**');
+    await notice.getByRole('button', { name: 'Reîncearcă' }).click();
+    await expect(pages).toHaveCount(3);
+    await expect(notice).toBeEmpty();
+  });
 
   test('"vezi detalii" shows every page with selectable text, and zoom changes the page width', async ({ page, server, pageErrors }) => {
     await storeSession(page, server);

@@ -1,8 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import { alertDialog, durableSession, fillLoginForm, holdScripts, openMenuEntry, signInThroughForm } from './support/signin';
 
 const { email, password } = demo.resident;
+const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
+const REFUSED = 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.';
 const UNREACHABLE = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 
 async function expectAlert(page: Page, title: string, text: string) {
@@ -62,7 +64,7 @@ test.describe('login screen', () => {
         password: 'wrong password',
       }),
     );
-    await expectAlert(page, 'Eroare', 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.');
+    await expectAlert(page, 'Eroare', REFUSED);
 
     await page.route('**/v2/oauth/token', (route) => route.abort('connectionrefused'));
     await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
@@ -70,6 +72,56 @@ test.describe('login screen', () => {
     await expectAlert(page, 'Eroare', UNREACHABLE);
     await expect(page.locator('app-roots')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('a sign-in whose user cannot be fetched says so and stays on the login screen, signed out', async ({ page, server, pageErrors }) => {
+    await page.goto(server.origin);
+    const failures: Array<[string, (route: Route) => Promise<void>, string]> = [
+      ['no answer', (route) => route.abort('connectionrefused'), UNREACHABLE],
+      ['a server failure', (route) => route.fulfill({ status: 500, body: '' }), UNREACHABLE],
+      ['a refusal', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"forbidden"}' }), REFUSED],
+    ];
+    for (const [, fail, says] of failures) {
+      await page.route('**/v2/api/users/me*', fail);
+      await fillLoginForm(page, email, password);
+      await page.getByRole('button', { name: 'Autentificare' }).click();
+      await expectAlert(page, 'Eroare', says);
+      await expect(page.getByRole('textbox', { name: 'Utilizator' })).toHaveValue(email);
+      await expect(page.getByText(EXPIRED)).toBeHidden();
+      expect(await durableSession(page)).toEqual({});
+      await page.unroute('**/v2/api/users/me*');
+    }
+    await page.getByRole('button', { name: 'Autentificare' }).click();
+    await expect(page.locator('app-roots')).toBeVisible();
+  });
+
+  test('Enter in the e-mail field goes on to the password, and Enter there signs in, on the static copy and on the screen', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const tokenRequests = recordRequests(page, '/v2/oauth/token');
+    const release = await holdScripts(page);
+    await page.goto(server.origin, { waitUntil: 'commit' }); // the page's load waits for the scripts held back
+    for (const stage of ['copy', 'screen']) {
+      const emailField = page.getByRole('textbox', { name: 'Utilizator' });
+      const passwordField = page.getByRole('textbox', { name: 'Parolă' });
+      await expect(emailField).toHaveAttribute('enterkeyhint', 'next');
+      await expect(passwordField).toHaveAttribute('enterkeyhint', 'go');
+      await emailField.fill(email);
+      await emailField.press('Enter');
+      await expect(passwordField, stage).toBeFocused();
+      if (stage === 'copy') {
+        release();
+        await expect(page.locator('#app-shell')).toHaveCount(0);
+      }
+    }
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(tokenRequests).toHaveLength(0);
+    await page.getByRole('textbox', { name: 'Parolă' }).fill(password);
+    await page.getByRole('textbox', { name: 'Parolă' }).press('Enter');
+    await expect(page.locator('app-roots')).toBeVisible();
+    expect(tokenRequests).toHaveLength(1);
   });
 
   test('sends one token request however often "Autentificare" is pressed while one is on its way', async ({ page, server, pageErrors }) => {
@@ -88,7 +140,7 @@ test.describe('login screen', () => {
     release();
     const real = page.locator('app-login').getByRole('button', { name: 'Autentificare' });
     await real.evaluate((element: HTMLElement) => [1, 2, 3].forEach(() => element.click()));
-    await expectAlert(page, 'Eroare', 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.');
+    await expectAlert(page, 'Eroare', REFUSED);
     await expect(alertDialog(page)).toHaveCount(0);
     expect(tokenRequests).toHaveLength(1);
     expect(pageErrors).toEqual([]);
@@ -127,8 +179,6 @@ test.describe('login screen', () => {
     expect(pageErrors).toEqual([]);
   });
 });
-
-const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
 
 test.describe('a token the server no longer accepts', () => {
   test('at restart leads back to the login screen without an alert, and the next start goes straight there', async ({
@@ -238,8 +288,11 @@ test("a notification to the resident's building is announced while the page is v
   await server.publish({ target: 'building', id: 1, subject: 'Apă oprită', message: '<b>Mâine</b> între 9 și 12.' });
   const alert = alertDialog(page);
   await expect(alert.locator('.alert-title')).toHaveText('Notificare nouă');
-  // Shown as text, never as markup.
+  // The subject above the text, both shown as text, never as markup.
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Apă oprită');
   await expect(alert.locator('.alert-message')).toHaveText('<b>Mâine</b> între 9 și 12.');
+  const [subject, text] = await Promise.all(['.alert-sub-title', '.alert-message'].map((part) => alert.locator(part).boundingBox()));
+  expect(subject!.y + subject!.height).toBeLessThanOrEqual(text!.y);
   await alert.getByRole('button', { name: 'Ignoră' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('app-message')).toHaveCount(0);

@@ -29,7 +29,7 @@ async function expectCount(page: Page, count: number, name: string) {
     .toBe(false);
 }
 
-test('unread messages: counted on the menu, bold with a dot, read once opened, kept across a restart, raised by a push, forgotten at logout', async ({
+test('unread messages: counted on the menu, bold with a dot, read once opened or all at once, kept across a restart and a sign-out, raised by a push, dropped when another resident signs in', async ({
   page,
   server,
   pageErrors,
@@ -71,23 +71,32 @@ test('unread messages: counted on the menu, bold with a dot, read once opened, k
   await expect(page.locator('app-maintenance-fees').getByText('Ap. 12')).toBeVisible();
   await expectCount(page, total, `Meniu, ${total} mesaje necitite`);
 
-  // Every message opened: no count left, and the button is plain "Meniu".
+  // One opened, then all marked read at once: no count left, and the button is plain "Meniu".
   await openMenuEntry(page, 'Mesaje');
   const rows = page.locator('app-message-history ion-item');
   await expect(rows).toHaveCount(total + 1);
-  for (let i = 0; i <= total; i++) {
-    await rows.nth(i).click();
-    await expect(page.locator('app-message')).toBeVisible();
-    await back(page);
-  }
+  await rows.first().click();
+  await expect(page.locator('app-message')).toBeVisible();
+  await back(page);
+  await expect(unreadRows(page)).toHaveCount(total - 1);
+  const markAll = page.getByRole('button', { name: 'Marchează toate ca citite' });
+  await markAll.click();
   await expect(unreadRows(page)).toHaveCount(0);
+  await expect(markAll).toBeDisabled();
   await back(page);
   await expectCount(page, 0, 'Meniu');
 
-  const kept = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('read_messages_')));
-  expect(await kept()).toHaveLength(1);
-  await openMenuEntry(page, 'Deconectează-te');
-  await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
-  expect(await kept()).toEqual([]);
+  // The marks stay on the device for the resident's next sign-in, and go when another resident signs in there.
+  const kept = () => page.evaluate(() => Object.keys(localStorage).filter((key) => /^read_messages_\d+$/.test(key)));
+  expect(await kept()).toEqual(['read_messages_1']);
+  for (const who of [demo.resident, demo.secondResident]) {
+    await openMenuEntry(page, 'Deconectează-te');
+    await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+    expect(await kept()).toEqual(['read_messages_1']);
+    await signInThroughForm(page, who.email, who.password);
+    await expect(page.locator('app-maintenance-fees ion-item').first()).toBeVisible();
+    if (who === demo.resident) await expectCount(page, 0, 'Meniu');
+  }
+  await expect.poll(kept).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

@@ -37,6 +37,7 @@ test.describe('utility bills', () => {
   const cases = [
     {
       category: 'Energie',
+      name: 'Enel Energie Muntenia',
       codeLabel: 'Cod Eneltel',
       typed: { code: '123', bill: '', amount: '50' },
       posted: [
@@ -48,6 +49,7 @@ test.describe('utility bills', () => {
     },
     {
       category: 'Apa',
+      name: 'Apa Nova Bucuresti',
       codeLabel: 'Cod Client',
       typed: { code: 'A-77', bill: 'F 2026/11', amount: '12,50' },
       posted: [
@@ -58,6 +60,7 @@ test.describe('utility bills', () => {
     },
     {
       category: 'Gaze',
+      name: 'Engie',
       codeLabel: 'Cod Client',
       typed: { code: 'Ștefan-ăîâ', bill: null, amount: '' },
       posted: [
@@ -68,7 +71,7 @@ test.describe('utility bills', () => {
     },
   ];
 
-  for (const { category, codeLabel, typed, posted } of cases) {
+  for (const { category, name, codeLabel, typed, posted } of cases) {
     test(`the ${category} form posts exactly its fields to the portal`, async ({ page, context, server, pageErrors }) => {
       const portalPosts: string[] = [];
       context.on('request', (request) => {
@@ -87,8 +90,10 @@ test.describe('utility bills', () => {
       else await form.getByLabel('Număr Factură').fill(typed.bill);
       await form.getByLabel('Sumă').fill(typed.amount);
 
+      await expect(page.locator('app-pay-utilities ion-title')).toHaveText(name);
       const portalOpened = context.waitForEvent('page');
-      await form.getByRole('button', { name: 'Plătește' }).click();
+      // Pressed again while the portal's window opens: still one post.
+      await form.getByRole('button', { name: 'Plătește' }).click({ clickCount: 3 });
       const portal = await portalOpened;
       expect(await receivedFields(portal)).toEqual([...posted, ...resident]);
       expect(portalPosts).toEqual(['POST application/x-www-form-urlencoded']);

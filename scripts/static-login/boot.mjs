@@ -3,7 +3,8 @@
 //
 // A browser that stored a session never shows the copy, nor does a phone (its secure store is read first,
 // under the native splash screen). Otherwise the app below the copy is kept out of reach until the takeover,
-// and the button pressed (Enter in a field presses "Autentificare") is noted for it by its place among the
+// and the button pressed (Enter in the password field presses "Autentificare"; in the e-mail field it goes
+// on to the password) is noted for it by its place among the
 // copy's buttons. The app's scripts (named by the script element: the entry first, then those it and the first
 // screen import) are requested only once the copy has been painted: they would otherwise hold back the first
 // paint, and on a slow network share its bandwidth.
@@ -37,6 +38,14 @@ function sessionMayBeStored() {
   }
 }
 
+/** Enter in the e-mail field goes on to the password, as on the real screen. @param {KeyboardEvent} event */
+function nextField(event) {
+  const field = event.target instanceof HTMLInputElement ? event.target.getAttribute(names.fieldAttribute) : null;
+  if (event.key !== 'Enter' || field !== 'email') return;
+  event.preventDefault();
+  /** @type {HTMLInputElement | null} */ (copy.querySelector(`input[${names.fieldAttribute}="password"]`))?.focus();
+}
+
 /** @param {MouseEvent} event */
 function notePress(event) {
   const button = event.target instanceof Element ? event.target.closest('button') : null;
@@ -51,6 +60,7 @@ if (sessionMayBeStored()) {
   app.setAttribute('aria-hidden', 'true');
   copy.addEventListener('submit', (event) => event.preventDefault());
   copy.addEventListener('click', notePress);
+  copy.addEventListener('keydown', nextField);
   if (document.hidden) startApp();
   else requestAnimationFrame(() => setTimeout(startApp));
 }

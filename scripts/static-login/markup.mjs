@@ -23,7 +23,7 @@ const TOOLKIT = {
   'ion-input': {
     tag: 'input',
     className: 'shell-input',
-    kept: ['type', 'inputmode', 'autocomplete', 'autocapitalize', 'class', 'aria-label', 'placeholder', 'maxlength'],
+    kept: ['type', 'inputmode', 'enterkeyhint', 'autocomplete', 'autocapitalize', 'class', 'aria-label', 'placeholder', 'maxlength'],
     // Unnamed, the copy's fields go nowhere if its form is sent without the app (scripts off or blocked).
     renamed: { name: names.fieldAttribute },
     // The fields start empty, as the form does; what is typed is carried over by the takeover.

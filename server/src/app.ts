@@ -12,6 +12,7 @@ import { apiRoutes, resetRoute } from './routes/api.ts';
 import { assetRoutes, billRoutes, documentRoutes, portalRoutes } from './routes/pages.ts';
 import { devRoutes } from './routes/dev.ts';
 import { guardConnections, trustedPeer } from './connections.ts';
+import { residentMessage, type FieldFailure } from './field-messages.ts';
 
 export interface AppOptions extends Partial<Settings> {
   /** Clock in milliseconds; tests move it to expire tokens. */
@@ -78,8 +79,12 @@ export async function buildApp(options: AppOptions = {}) {
   });
 
   // One place turns failures into answers: request faults say what was wrong, anything else says nothing.
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    if (error.validation) return reply.code(400).send({ error: 'invalid_request', message: error.message });
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: FieldFailure[]; validationContext?: string }, request, reply) => {
+    if (error.validation) {
+      const told = error.validationContext === 'body' ? residentMessage(error.validation) : undefined;
+      if (told) return reply.code(400).send({ error: 'invalid_field', ...told });
+      return reply.code(400).send({ error: 'invalid_request', message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const [code, message] = STATUS_ERRORS[status] ?? ['bad_request', 'The request was refused.'];

@@ -56,7 +56,8 @@ CREATE TABLE tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   access_hash TEXT NOT NULL UNIQUE,
   refresh_hash TEXT NOT NULL UNIQUE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  refresh_ends_at INTEGER NOT NULL
 );
 CREATE TABLE buildings (
   id INTEGER PRIMARY KEY,
@@ -125,7 +126,7 @@ CREATE TABLE outbox (
   FACTS +
   SIGN_IN_PLACES;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /**
  * Opens (and on first use creates) the database; demo residents and their data are seeded only when asked,
@@ -171,6 +172,8 @@ function migrate(db: DB, path: string, demoMode: boolean): void {
         if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(demo.resident.email)) markDemoData(db);
       }
       db.exec(SIGN_IN_PLACES);
+      // Sessions from before refreshing cannot be refreshed: they end with their access token.
+      if (version < 4) db.exec('ALTER TABLE tokens ADD COLUMN refresh_ends_at INTEGER NOT NULL DEFAULT 0');
     }
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   })();

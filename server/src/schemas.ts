@@ -12,6 +12,8 @@ const text = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 
 export const ErrorBody = Type.Object({
   error: Type.Optional(Type.String()),
+  /** The refused field, with `error` "invalid_field" and a `message` for the resident. */
+  field: Type.Optional(Type.String()),
   message: Type.Optional(Type.String()),
   success: Type.Optional(Type.Boolean()),
 });

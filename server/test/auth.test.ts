@@ -52,6 +52,73 @@ describe('token grant', () => {
   });
 });
 
+describe('refresh grant', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ tokenTtlSeconds: 60, loginFreeFailures: 1000 });
+  });
+  after(() => server.close());
+
+  interface Tokens {
+    access_token: string;
+    refresh_token: string;
+    expires_in: number;
+  }
+  const grant = async (body: Record<string, unknown>) => {
+    const res = await tokenRequest(server.base, body);
+    return { status: res.status, body: (await res.json()) as Tokens & { error?: string } };
+  };
+  const signInTokens = async () => (await grant({})).body;
+  const refresh = (refreshToken: string | undefined, overrides: Record<string, unknown> = {}) =>
+    grant({ grant_type: 'refresh_token', username: undefined, password: undefined, refresh_token: refreshToken, ...overrides });
+  const opens = async (access: string) => (await api(server.base, access, 'GET', '/users/me')).status;
+
+  test('an expired session is renewed once per refresh token, with new tokens that work', async () => {
+    const first = await signInTokens();
+    server.advance(61_000);
+    const renewed = await refresh(first.refresh_token);
+    assert.equal(renewed.status, 200);
+    assert.equal(renewed.body.expires_in, 60);
+    assert.notEqual(renewed.body.refresh_token, first.refresh_token);
+    assert.equal(await opens(renewed.body.access_token), 200);
+    assert.equal(await opens(first.access_token), 401);
+
+    const spent = await refresh(first.refresh_token);
+    assert.deepEqual([spent.status, spent.body.error], [400, 'invalid_grant']);
+    assert.equal((await refresh(renewed.body.refresh_token)).status, 200);
+  });
+
+  test('a session ends 30 days after its sign-in, however often it was renewed', async () => {
+    let tokens = await signInTokens();
+    const day = 24 * 60 * 60 * 1000;
+    for (let days = 0; days < 29; days += 1) {
+      server.advance(day);
+      tokens = (await refresh(tokens.refresh_token)).body;
+    }
+    server.advance(day - 30_000);
+    const last = await refresh(tokens.refresh_token);
+    assert.equal(last.status, 200);
+    assert.equal(last.body.expires_in, 30, 'the last access token ends with the session');
+    server.advance(30_000);
+    assert.deepEqual((await refresh(last.body.refresh_token)).body.error, 'invalid_grant');
+  });
+
+  const refusals: Array<[string, Record<string, unknown>, number, string]> = [
+    ['unknown refresh token', { refresh_token: '0'.repeat(64) }, 400, 'invalid_grant'],
+    ['no refresh token', { refresh_token: undefined }, 400, 'invalid_request'],
+    ['wrong client secret', { client_secret: 'x'.repeat(40) }, 401, 'invalid_client'],
+    ['wrong client id', { client_id: 2 }, 401, 'invalid_client'],
+  ];
+  for (const [name, overrides, status, error] of refusals) {
+    test(`refused: ${name}, and the refresh token still works after it`, async () => {
+      const tokens = await signInTokens();
+      const refused = await refresh(tokens.refresh_token, overrides);
+      assert.deepEqual([refused.status, refused.body.error], [status, error]);
+      assert.equal((await refresh(tokens.refresh_token)).status, 200);
+    });
+  }
+});
+
 describe('password change', () => {
   let server: TestServer;
   before(async () => {
@@ -70,6 +137,22 @@ describe('password change', () => {
     assert.equal((await tokenRequest(server.base, { password: 'O parolă nouă 2027' })).status, 200);
     assert.equal((await api(server.base, token, 'GET', '/users/me')).status, 200);
     assert.equal((await api(server.base, other, 'GET', '/users/me')).status, 401);
+  });
+
+  test("a password change ends the other sessions' refresh tokens and keeps its own", async () => {
+    const sessions = [];
+    for (let i = 0; i < 2; i += 1)
+      sessions.push((await (await tokenRequest(server.base, { password: 'O parolă nouă 2027' })).json()) as Record<string, string>);
+    const [other, own] = sessions;
+    assert.equal((await api(server.base, own.access_token, 'PUT', '/users/1', { password: 'A treia parolă 2027' })).status, 200);
+    const refresh = (tokens: Record<string, string>) =>
+      tokenRequest(server.base, {
+        grant_type: 'refresh_token',
+        username: undefined,
+        password: undefined,
+        refresh_token: tokens.refresh_token,
+      });
+    assert.deepEqual([(await refresh(other)).status, (await refresh(own)).status], [400, 200]);
   });
 });
 

@@ -36,6 +36,26 @@ describe('bad input is refused and changes nothing', () => {
     });
   }
 
+  const fieldRefusals: Array<[Record<string, unknown>, string, string]> = [
+    [{ password: 'x' }, 'password', 'Parola trebuie să aibă cel puțin 8 caractere.'],
+    [{ password: 'x'.repeat(257) }, 'password', 'Parola poate avea cel mult 256 de caractere.'],
+    [{ first_name: 'A'.repeat(101) }, 'first_name', 'Prenumele poate avea cel mult 100 de caractere.'],
+    [{ last_name: 5 }, 'last_name', 'Numele nu este valid.'],
+    [{ phone: '0'.repeat(41) }, 'phone', 'Numărul de telefon poate avea cel mult 40 de caractere.'],
+  ];
+  for (const [body, field, message] of fieldRefusals) {
+    test(`a refused ${field} is told in Romanian: ${message}`, async () => {
+      const res = await api(signedIn.base, signedIn.token, 'PUT', '/users/1', body);
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.json, { error: 'invalid_field', field, message });
+    });
+  }
+
+  test("other refused input keeps the validator's words", async () => {
+    const res = await api(signedIn.base, signedIn.token, 'PUT', '/apartments/1/settings', { holiday_mode: 'true' });
+    assert.equal(res.json.error, 'invalid_request');
+  });
+
   test('a picture within the limit is accepted', async () => {
     assert.equal(
       (

@@ -86,6 +86,7 @@ describe('a database seeded with the demo data', () => {
   const previousSchema = (dbPath: string, demoData: boolean) => {
     const db = openDatabase(dbPath, demoData);
     db.exec('DROP TABLE facts');
+    db.exec('ALTER TABLE tokens DROP COLUMN refresh_ends_at');
     db.exec('PRAGMA user_version = 1');
     db.close();
   };

@@ -11,6 +11,7 @@ import { RootNavigation, type ScreenLoader } from './navigation';
 import { Screens } from './screens';
 
 const USER_URL = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
+const TOKEN_URL = 'https://api.test.casanel/v2/oauth/token';
 
 const steps: string[] = [];
 const roots: ScreenLoader[] = [];
@@ -63,9 +64,10 @@ describe('start-up', () => {
     if (screen === Screens.LoginPage) http.expectNone(USER_URL);
   });
 
-  it('a refused token at start-up replaces the shell by the login screen', async () => {
+  it('a refused token at start-up that cannot be renewed replaces the shell by the login screen', async () => {
     const { http } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
     http.expectOne(USER_URL).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    http.expectOne(TOKEN_URL).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
     for (let turn = 0; turn < 5; turn++) await Promise.resolve(); // the stored session is cleared first
     expect(roots).toEqual([Screens.RootsPage, Screens.LoginPage]);
   });

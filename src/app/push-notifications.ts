@@ -53,7 +53,8 @@ export class PushNotifications {
       .then((controller) =>
         controller.create({
           header: 'Notificare nouă',
-          // Plain text: the toolkit renders it as a text node while HTML templates stay switched off.
+          // Plain text: the toolkit renders both as text nodes while HTML templates stay switched off.
+          subHeader: notification.title,
           message: notification.message,
           buttons: [
             { text: 'Ignoră', role: 'cancel' },

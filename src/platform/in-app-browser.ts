@@ -1,6 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { formPostScript, type FormFields } from './posted-form';
+import { CHECK_CONNECTION, LOAD_FAILED, RETRY } from '../core/load-texts';
+
+/** A first page that has not come by then is not coming: the spinner gives way to the failed-load notice. */
+export const WINDOW_WAIT_LIMIT_MS = 30_000;
 
 /** A browser window over the app, opened without an address bar. */
 export interface InAppWindow {
@@ -148,12 +152,17 @@ export class WebInAppBrowser extends InAppBrowser {
     const frame = document.createElement('iframe');
     frame.title = 'Fereastră de navigare';
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
+    const waiting = new PageWait(() => (frame.src = url));
+    const body = document.createElement('div');
+    Object.assign(body.style, { position: 'relative', flex: '1', display: 'flex' });
+    body.append(frame, waiting.element);
 
     const loadStart = new Subject<string>();
     /** Entries of the history that the frame's pages added above the one the window opened at. */
     let entries = 0;
     let firstPage = true;
     frame.addEventListener('load', () => {
+      waiting.loaded(sameOrigin(url) && !readable(frame));
       const came = firstPage ? 'other' : arrival(frame);
       firstPage = false;
       if (came === 'traverse') {
@@ -170,11 +179,13 @@ export class WebInAppBrowser extends InAppBrowser {
       if (address && address !== 'about:blank') loadStart.next(address);
     });
     frame.src = url;
+    waiting.start();
 
     let open = true;
     function close(): void {
       if (!open) return;
       open = false;
+      waiting.stop();
       const length = history.length;
       overlay.remove();
       // A browser that drops the frame's entries with the frame shortens the history instead.
@@ -184,9 +195,117 @@ export class WebInAppBrowser extends InAppBrowser {
     }
     closeButton.addEventListener('click', close);
 
-    overlay.append(bar, frame);
+    overlay.append(bar, body);
     document.body.append(overlay);
     closeButton.focus();
     return this.shows({ loadStart: loadStart.asObservable(), close });
+  }
+}
+
+/** Whether the address is of the app's own origin, whose pages always let their address be read. */
+function sameOrigin(url: string): boolean {
+  return new URL(url, document.baseURI).origin === location.origin;
+}
+
+/** A page of the app's origin that cannot be read is the browser's own error page: the load failed. */
+function readable(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Over the window's frame: a spinner until the first page has come, and the failed-load notice with
+ * "Reîncearcă" when it could not come. Made of plain elements, as the frame's overlay is.
+ */
+class PageWait {
+  readonly element = document.createElement('div');
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly reload: () => void) {
+    Object.assign(this.element.style, {
+      position: 'absolute',
+      inset: '0',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '4px',
+      padding: '24px 16px',
+      textAlign: 'center',
+      background: 'var(--ion-background-color, #fff)',
+      color: 'var(--ion-text-color, #000)',
+    });
+  }
+
+  start(): void {
+    const spinner = document.createElement('div');
+    spinner.setAttribute('role', 'progressbar');
+    spinner.setAttribute('aria-label', 'Se încarcă pagina');
+    Object.assign(spinner.style, {
+      width: '32px',
+      height: '32px',
+      borderRadius: '50%',
+      border: '3px solid var(--ion-color-medium, #888)',
+      borderTopColor: 'var(--ion-color-primary, #1f4e79)',
+    });
+    // Animated from script: the page's policy admits no style sheets of our making.
+    spinner.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], { duration: 900, iterations: Infinity });
+    this.show(spinner);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fail(), WINDOW_WAIT_LIMIT_MS);
+  }
+
+  /** A page came (the browser's error page counts as none). */
+  loaded(failed: boolean): void {
+    clearTimeout(this.timer);
+    if (failed) this.fail();
+    else this.element.style.display = 'none';
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private fail(): void {
+    const what = document.createElement('p');
+    what.textContent = LOAD_FAILED;
+    Object.assign(what.style, { margin: '0', fontWeight: '600' });
+    const parts: HTMLElement[] = [what];
+    if (navigator.onLine === false) {
+      const why = document.createElement('p');
+      why.textContent = CHECK_CONNECTION;
+      why.style.margin = '0';
+      parts.push(why);
+    }
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = RETRY;
+    Object.assign(retry.style, {
+      font: 'inherit',
+      marginTop: '12px',
+      padding: '8px 16px',
+      border: '1px solid var(--ion-color-primary, #1f4e79)',
+      borderRadius: '4px',
+      background: 'transparent',
+      color: 'var(--ion-color-primary, #1f4e79)',
+    });
+    retry.addEventListener('click', () => {
+      this.start();
+      this.reload();
+    });
+    parts.push(retry);
+    const notice = document.createElement('div');
+    notice.setAttribute('role', 'status');
+    Object.assign(notice.style, { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' });
+    notice.append(...parts);
+    this.show(notice);
+  }
+
+  private show(content: HTMLElement): void {
+    this.element.replaceChildren(content);
+    this.element.style.display = 'flex';
   }
 }

@@ -9,7 +9,7 @@ import { ApiError } from './api-error';
 import { withoutBearer } from './interceptors';
 import type { AuthRecord, Credentials } from './models';
 
-/** Tokens by the OAuth 2.0 password grant, sent as JSON; no token refresh. */
+/** Tokens by the OAuth 2.0 password and refresh grants, sent as JSON. */
 @Injectable({ providedIn: 'root' })
 export class AuthService extends ApiService {
   private readonly durableStore = inject(DurableStore);
@@ -20,18 +20,21 @@ export class AuthService extends ApiService {
       if (credentials.email === null || credentials.password === null) {
         return throwError(() => new ApiError(0, 'Please insert credentials'));
       }
-      return this.request('POST', `${API_AUTH}/oauth/token`, wholeBody<AuthRecord>, {
-        // Built member by member so the order on the wire is fixed.
-        body: {
-          grant_type: 'password',
-          client_id: SETTINGS.clientId,
-          client_secret: SETTINGS.clientSecret,
-          username: credentials.email,
-          password: credentials.password,
-        },
-        headers: new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' }),
-        context: withoutBearer(),
-      });
+      return this.token({ grant_type: 'password', username: credentials.email, password: credentials.password });
+    });
+  }
+
+  /** New tokens for a session whose access token the service refused. */
+  refresh(refreshToken: string): Observable<AuthRecord> {
+    return this.token({ grant_type: 'refresh_token', refresh_token: refreshToken });
+  }
+
+  private token({ grant_type, ...grant }: { grant_type: string } & Record<string, string>): Observable<AuthRecord> {
+    return this.request('POST', `${API_AUTH}/oauth/token`, wholeBody<AuthRecord>, {
+      // Built member by member so the order on the wire is fixed.
+      body: { grant_type, client_id: SETTINGS.clientId, client_secret: SETTINGS.clientSecret, ...grant },
+      headers: new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' }),
+      context: withoutBearer(),
     });
   }
 

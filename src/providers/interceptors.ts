@@ -5,14 +5,15 @@ import {
   withFetch,
   withInterceptors,
   type HttpInterceptorFn,
+  type HttpRequest,
 } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, tap, throwError } from 'rxjs';
+import { catchError, throwError } from 'rxjs';
 import { SETTINGS } from '../core/settings';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
-import { RefusedTokens } from './refused-tokens';
 import { trafficInterceptor } from './service-traffic';
+import { tokenRefreshInterceptor } from './token-refresh';
 
 /** Which bearer token a request carries: the stored one (undefined), a given one, or none (null). */
 const BEARER_TOKEN = new HttpContextToken<string | null | undefined>(() => undefined);
@@ -23,28 +24,22 @@ export const withoutBearer = (): HttpContext => new HttpContext().set(BEARER_TOK
 /** A request that carries this token instead of the stored one. */
 export const withBearer = (token: string): HttpContext => new HttpContext().set(BEARER_TOKEN, token);
 
-/**
- * The service's bearer token and JSON headers, on requests to the service only. A 401 to a request
- * that carried a token is reported with that token (a request without one, such as the token
- * request itself, is refused for other reasons).
- */
+/** The bearer token a request to the service carries (null: none) and whether it is the stored one. */
+export function sentBearer(request: HttpRequest<unknown>, localStore: LocalStore): { token: string | null; stored: boolean } {
+  if (!request.url.startsWith(`${SETTINGS.serviceOrigin}/`)) return { token: null, stored: false };
+  const chosen = request.context.get(BEARER_TOKEN);
+  if (chosen !== undefined) return { token: chosen, stored: false };
+  return { token: localStore.get('access_token'), stored: true };
+}
+
+/** The service's bearer token and JSON headers, on requests to the service only. */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.url.startsWith(`${SETTINGS.serviceOrigin}/`)) return next(request);
   const chosen = request.context.get(BEARER_TOKEN);
-  const token = chosen === null ? null : (chosen ?? inject(LocalStore).get('access_token'));
   const setHeaders: Record<string, string> = {};
-  if (chosen !== null) setHeaders['Authorization'] = `Bearer ${token}`;
+  if (chosen !== null) setHeaders['Authorization'] = `Bearer ${sentBearer(request, inject(LocalStore)).token}`;
   if (!request.headers.has('Content-Type')) setHeaders['Content-Type'] = 'application/json';
-  const sent = next(request.clone({ setHeaders }));
-  if (token === null) return sent;
-  const refused = inject(RefusedTokens);
-  return sent.pipe(
-    tap({
-      error: (failure: ApiError) => {
-        if (failure.status === 401) refused.report(token);
-      },
-    }),
-  );
+  return next(request.clone({ setHeaders }));
 };
 
 /** Every HTTP failure becomes one ApiError with its status, status text and parsed body. */
@@ -52,4 +47,5 @@ export const errorInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => ApiError.from(failure))));
 
 /** The HTTP client with the service's headers and typed failures. */
-export const provideApi = () => provideHttpClient(withFetch(), withInterceptors([trafficInterceptor, authInterceptor, errorInterceptor]));
+export const provideApi = () =>
+  provideHttpClient(withFetch(), withInterceptors([trafficInterceptor, tokenRefreshInterceptor, authInterceptor, errorInterceptor]));

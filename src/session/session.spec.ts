@@ -13,7 +13,8 @@ import { FakePushService } from '../testing/fake-push';
 import { MemoryDurableStore } from '../testing/memory-durable-store';
 import { RecordingSessionNavigation, provideTestSession } from '../testing/session';
 import { DevicePush } from './device-push';
-import { Session, TokenFailure, expiresAt, isTokenAnswer, type UserKeeping } from './session';
+import { expiresAt, isTokenAnswer } from '../providers/stored-tokens';
+import { Session, TokenFailure, UserFetchFailure, type UserKeeping } from './session';
 
 const TOKEN_URL = 'https://api.test.casanel/v2/oauth/token';
 const IN_DEPTH = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
@@ -25,6 +26,13 @@ const STORED = { access_token: 'abcdef', refresh_token: 'ghijkl' };
 const SESSION_AND_ID = ['access_token', 'refresh_token', 'expires_in', 'expires_at', 'user_id'];
 const CREDENTIALS = { email: 'ana@example.ro', password: 'secret' };
 const TOKEN = { access_token: 'new-token', refresh_token: 'refresh', expires_in: 3600, token_type: 'Bearer' };
+
+type Http = ReturnType<typeof setup>['http'];
+
+/** The refresh that a refused access token leads to, refused in turn. */
+function refuseRefresh(http: Http): void {
+  http.expectOne(TOKEN_URL).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+}
 
 function setup(stored: Record<string, string> = {}, platform: Partial<AppPlatform> = {}) {
   TestBed.resetTestingModule();
@@ -60,7 +68,13 @@ async function signIn(
   session.signIn(CREDENTIALS).subscribe({
     next: () => seen.push('started'),
     error: (failure: unknown) =>
-      seen.push(failure instanceof TokenFailure ? `token failure ${failure.error?.status ?? 'no tokens'}` : 'failed'),
+      seen.push(
+        failure instanceof TokenFailure
+          ? `token failure ${failure.error?.status ?? 'no tokens'}`
+          : failure instanceof UserFetchFailure
+            ? `user failure ${failure.error.status}${failure.refused ? ' refused' : ''}`
+            : 'failed',
+      ),
     complete: () => seen.push('done'),
   });
   const answer = (url: string, [body, status = 200]: [unknown, number?]) =>
@@ -122,6 +136,8 @@ describe('restoring the session', () => {
     const { session, http, shown, local, durable, push } = setup(STORED);
     await session.restore();
     http.expectOne(IN_DEPTH).flush('{}', { status, statusText: '' });
+    if (signedOut) refuseRefresh(http);
+    http.expectNone(TOKEN_URL);
     await new Promise((resolve) => setTimeout(resolve));
     expect(shown).toEqual(signedOut ? ['login'] : []);
     expect(session.expired()).toBe(signedOut);
@@ -140,11 +156,59 @@ describe('a token the service refuses later', () => {
     return world;
   }
 
-  it('signs out as logout does, once for several refusals at once', async () => {
-    const { http, shown, local, durable, push, state, session } = await restored();
-    const messages = TestBed.inject(MessagesServices);
-    const failures = [messages.get(), messages.get()].map((request) => firstValueFrom(request).catch((e: ApiError) => e.status));
+  const refuseAll = (http: Http) => {
     for (const request of http.match(MESSAGES)) request.flush('{}', { status: 401, statusText: 'Unauthorized' });
+  };
+  const twoMessageFetches = () => {
+    const messages = TestBed.inject(MessagesServices);
+    return [messages.get(), messages.get()].map((request) => firstValueFrom(request).catch((e: ApiError) => e.status));
+  };
+
+  it('renews the session once for several refusals and repeats each request once with the new token', async () => {
+    const { http, shown, local, durable } = await restored();
+    const messages = TestBed.inject(MessagesServices);
+    const fetches = [messages.get(), messages.get(), messages.get()].map((request) => firstValueFrom(request));
+    const [first, second, late] = http.match(MESSAGES);
+    const unauthorized = { status: 401, statusText: 'Unauthorized' };
+    first.flush('{}', unauthorized);
+    second.flush('{}', unauthorized);
+    const refresh = http.expectOne(TOKEN_URL);
+    expect(refresh.request.body).toBe(
+      '{"grant_type":"refresh_token","client_id":7,"client_secret":"TestSecret0123456789abcdefghijABCDEFGHIJ","refresh_token":"ghijkl"}',
+    );
+    refresh.flush(TOKEN);
+    // Refused after the renewal: repeated with the new token, without a second refresh.
+    late.flush('{}', unauthorized);
+    http.expectNone(TOKEN_URL);
+    const repeats = http.match(MESSAGES);
+    expect(repeats.map((request) => request.request.headers.get('Authorization'))).toEqual(Array(3).fill('Bearer new-token'));
+    for (const request of repeats) request.flush({ data: [] });
+    expect(await Promise.all(fetches)).toEqual([[], [], []]);
+    expect([local.get('access_token'), local.get('refresh_token'), durable.values.get('refresh_token')]).toEqual([
+      'new-token',
+      'refresh',
+      'refresh',
+    ]);
+    expect(shown).toEqual([]);
+  });
+
+  it('ends the session when the repeat with the new token is refused too', async () => {
+    const { http, shown, session } = await restored();
+    const fetches = twoMessageFetches();
+    refuseAll(http);
+    http.expectOne(TOKEN_URL).flush(TOKEN);
+    refuseAll(http);
+    http.expectNone(TOKEN_URL);
+    expect(await Promise.all(fetches)).toEqual([401, 401]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([shown, session.expired()]).toEqual([['login'], true]);
+  });
+
+  it('signs out as logout does, once for several refusals at once, when the renewal is refused', async () => {
+    const { http, shown, local, durable, push, state, session } = await restored();
+    const failures = twoMessageFetches();
+    refuseAll(http);
+    refuseRefresh(http);
     expect(await Promise.all(failures)).toEqual([401, 401]);
     await new Promise((resolve) => setTimeout(resolve));
     expect(shown).toEqual(['login']);
@@ -208,7 +272,8 @@ describe('signing in', () => {
   it.each<[string, Parameters<typeof signIn>[0], Partial<AppPlatform>, string[], (string[] | undefined)[], string[]]>([
     ['refused credentials', { token: [{ error: 'invalid_credentials' }, 401] }, {}, ['token failure 401'], [], []],
     ['an answer without tokens', { token: [{ token_type: 'Bearer' }] }, {}, ['token failure no tokens'], [], []],
-    ['a failed user fetch', { user: ['{}', 500] }, {}, ['failed'], [], []],
+    ['a failed user fetch', { user: ['{}', 500] }, {}, ['user failure 500'], [], []],
+    ['a refused user fetch', { user: ['{}', 401] }, {}, ['user failure 401 refused'], [], []],
     ['no push service', { user: [{ data: USER }] }, { hasPushService: () => false }, ['started', 'done'], [], ['shell']],
     [
       'an Android phone',
@@ -230,8 +295,9 @@ describe('signing in', () => {
   ])('after %s', async (_case, answers, platform, seen, topics, shown) => {
     const result = await signIn(answers, platform);
     expect([result.seen, result.topics, result.shown]).toEqual([seen, topics, shown]);
-    // The session is stored once the token came, whatever follows.
-    expect(result.durable.values.has('access_token')).toBe(!seen[0].startsWith('token failure'));
+    // The session is stored once the token came, and cleared again when its user could not be fetched.
+    const signedIn = !/^(token|user) failure/.test(seen[0]);
+    expect([result.durable.values.has('access_token'), result.local.get('access_token') !== null]).toEqual([signedIn, signedIn]);
     // The token request's own 401 is a refusal of the credentials, not an expired session.
     expect(result.session.expired()).toBe(false);
   });
@@ -261,6 +327,7 @@ describe('signing in', () => {
     const { session, http } = setup(STORED);
     await session.restore();
     http.expectOne(IN_DEPTH).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    refuseRefresh(http);
     expect(session.expired()).toBe(true);
     session.signIn(CREDENTIALS).subscribe({ error: () => undefined });
     expect(session.expired()).toBe(false);

@@ -23,7 +23,8 @@ import type { ApiError } from '../providers/api-error';
 import { AuthService } from '../providers/auth.service';
 import type { AuthRecord, Building, Credentials, User } from '../providers/models';
 import { RefusedTokens } from '../providers/refused-tokens';
-import { isRecord, records } from '../providers/server-values';
+import { records } from '../providers/server-values';
+import { StoredTokens, isTokenAnswer, type StoredSession } from '../providers/stored-tokens';
 import { State } from '../providers/state';
 import { UserServices } from '../providers/user.service';
 import { DevicePush } from './device-push';
@@ -51,11 +52,19 @@ export const SHELL_DELAY_WITHOUT_PUSH_MS = 50;
 export type UserKeeping = 'user' | 'buildings' | 'userId';
 const KEEPING_ORDER: readonly UserKeeping[] = ['user', 'buildings', 'userId'];
 
-export type StoredSession = Record<(typeof SESSION_KEYS)[number], string>;
-
 /** The token request failed or its answer held no tokens: what the login screen tells the resident. */
 export class TokenFailure {
   constructor(readonly error?: ApiError) {}
+}
+
+/** The tokens were accepted but the user could not be fetched with them: the sign-in is undone. */
+export class UserFetchFailure {
+  constructor(readonly error: ApiError) {}
+
+  /** The service refused the fetch, rather than not answering it. */
+  get refused(): boolean {
+    return this.error.status === 401 || this.error.status === 403;
+  }
 }
 
 interface Fetch {
@@ -73,6 +82,7 @@ interface Fetch {
 export class Session {
   private readonly state = inject(State);
   private readonly durableStore = inject(DurableStore);
+  private readonly storedTokens = inject(StoredTokens);
   private readonly localStore = inject(LocalStore);
   private readonly users = inject(UserServices);
   private readonly auth = inject(AuthService);
@@ -84,6 +94,7 @@ export class Session {
   private readonly fetches = new Map<string, Fetch>();
   private signingIn: Observable<void> | undefined;
   private readonly expiredFlag = signal(false);
+  private readonly expiredEmailValue = signal('');
 
   /** The signed-in user's record; a new record each time it changes. */
   readonly user: Signal<User | undefined> = toSignal(this.state.getUser(), { requireSync: true });
@@ -93,6 +104,9 @@ export class Session {
 
   /** The last sign-out came from the service refusing the token, and no sign-in has started since. */
   readonly expired: Signal<boolean> = this.expiredFlag.asReadonly();
+
+  /** The e-mail of the resident whose session the service ended, for the login screen to offer again; '' when unknown. */
+  readonly expiredEmail: Signal<string> = this.expiredEmailValue.asReadonly();
 
   constructor() {
     inject(RefusedTokens)
@@ -124,8 +138,8 @@ export class Session {
    * The whole sign-in: the token request, the answer's check, storing the session, the user fetch,
    * then, once the platform is ready, the push registration and the main shell. Emits once the push
    * registration has started (the login screen's indicator ends there) and completes when the shell
-   * has been asked for. Fails with a `TokenFailure` when there is no session to store; a failed user
-   * fetch fails it as it came, with the session stored. Pressed again while one runs, the same one goes on.
+   * has been asked for. Fails with a `TokenFailure` when there is no session to store, and with a
+   * `UserFetchFailure` when the user fetch fails, with the session cleared again. Pressed again while one runs, the same one goes on.
    */
   signIn(credentials: Credentials): Observable<void> {
     this.signingIn ??= this.signInOnce(credentials).pipe(
@@ -187,10 +201,18 @@ export class Session {
 
   private startSession(token: AuthRecord): Observable<void> {
     return timer(STORE_DELAY_MS).pipe(
-      tap(() => this.storeTokens(token, Date.now())),
+      tap(() => this.storedTokens.store(token, Date.now())),
       switchMap(() => timer(FETCH_DELAY_MS)),
-      switchMap(() => this.fetchUser('userId', token.access_token)),
-      tap({ error: (error: ApiError) => this.logger.error(`User not fetched after sign-in: ${error.text}`) }),
+      switchMap(() =>
+        this.fetchUser('userId', token.access_token).pipe(
+          catchError((error: ApiError) => {
+            this.logger.error(`User not fetched after sign-in: ${error.text}`);
+            // Signed out again, on the login screen that is still up: no session without its resident.
+            this.clearSession().subscribe();
+            return throwError(() => new UserFetchFailure(error));
+          }),
+        ),
+      ),
       switchMap(() => from(this.platform.ready())),
       switchMap(() => this.registerPush(token.access_token)),
     );
@@ -225,35 +247,32 @@ export class Session {
     return concat(of(undefined), shell);
   }
 
-  /** A 401 to the token the session holds ends it; answers to a token already gone change nothing. */
+  /**
+   * A 401 to the token the session holds ends it; answers to a token already gone change nothing.
+   * A sign-in under way undoes itself on the login screen instead.
+   */
   private refused(token: string): void {
-    if (token === this.localStore.get('access_token')) this.signOut(true);
+    if (token === this.localStore.get('access_token') && !this.signingIn) this.signOut(true);
   }
 
   private signOut(expired: boolean): void {
-    this.unread.forget(); // while the user is still known: the marks are kept under the user's id
+    this.expiredEmailValue.set((expired && this.user()?.email) || '');
+    const cleared = this.clearSession();
+    this.expiredFlag.set(expired);
+    // Memory is already signed out: a failed clearing (logged) must not leave the resident in the shell.
+    cleared.subscribe(() => void this.navigation.showLogin());
+  }
+
+  /** Empties memory and both stores and unregisters the device; yields once the durable store is cleared. */
+  private clearSession(): Observable<boolean> {
+    this.unread.forget();
     const cleared = this.auth.logout();
     this.state.setUser(undefined);
     this.state.setContacts(undefined);
     this.state.setBuildings([]);
     for (const key of [...SESSION_KEYS, 'user_id']) this.localStore.remove(key);
     this.push.unregister();
-    this.expiredFlag.set(expired);
-    // Memory is already signed out: a failed clearing (logged) must not leave the resident in the shell.
-    cleared.subscribe(() => void this.navigation.showLogin());
-  }
-
-  private storeTokens(token: AuthRecord, now: number): void {
-    const session: StoredSession = {
-      access_token: String(token.access_token),
-      refresh_token: String(token.refresh_token),
-      expires_in: String(token.expires_in),
-      expires_at: expiresAt(now, token.expires_in),
-    };
-    for (const key of SESSION_KEYS) {
-      this.durableStore.set(key, session[key]).catch(() => this.logger.error(`Could not store ${key}`));
-    }
-    for (const key of SESSION_KEYS) this.localStore.set(key, session[key]);
+    return cleared;
   }
 
   private storeUser(user: User, keeping: UserKeeping): void {
@@ -266,17 +285,3 @@ export class Session {
 }
 
 const moreOf = (a: UserKeeping, b: UserKeeping): UserKeeping => (KEEPING_ORDER.indexOf(a) >= KEEPING_ORDER.indexOf(b) ? a : b);
-
-/** Whether a token answer can carry the session: a record with a bearer token in it. */
-export function isTokenAnswer(answer: unknown): answer is AuthRecord {
-  return isRecord(answer) && typeof answer['access_token'] === 'string' && answer['access_token'] !== '';
-}
-
-/**
- * Sign-in instant plus the whole seconds at the start of `expires_in` (a number or its text), in
- * milliseconds since 1970 as decimal text. A lifetime without digits counts as zero seconds.
- */
-export function expiresAt(now: number, expiresIn: unknown): string {
-  const seconds = Number.parseInt(String(expiresIn), 10);
-  return String(now + (Number.isNaN(seconds) ? 0 : seconds) * 1000);
-}

@@ -81,7 +81,8 @@ describe('the unread count', () => {
       1,
       [C],
     ],
-    ['logout forgets the marks', (u) => (u.know([A, B]), u.markRead(A), u.forget(), u.know([A, B])), 2, []],
+    ['logout keeps the marks for the next sign-in', (u) => (u.know([A, B]), u.markRead(A), u.forget(), u.know([A, B])), 1, [A]],
+    ['all marked read, pushes included', (u, pushArrived) => (u.know([A, B, C]), pushArrived(), u.markAllRead()), 0, [A, B, C]],
   ])('%s', (_case, act, count, read) => {
     const { unread, pushArrived } = start();
     act(unread, pushArrived);
@@ -89,7 +90,7 @@ describe('the unread count', () => {
     expect([A, B, C].filter((m) => !unread.isUnread()(m))).toEqual(read);
   });
 
-  it('keeps the marks across a restart, per resident, and counts nothing while no resident is known', () => {
+  it('keeps the marks across a restart, drops them when another resident signs in, and counts nothing while no resident is known', () => {
     start(42).unread.markRead(A);
     const restarted = start(42).unread;
     restarted.know([A, B]);
@@ -98,6 +99,13 @@ describe('the unread count', () => {
     const other = start(7);
     other.unread.know([A, B]);
     expect(other.unread.count()).toBe(2);
+    other.unread.markRead(B);
+    expect(localStorage.getItem('read_messages_42')).toBeNull();
+
+    const back = start(42).unread;
+    back.know([A, B]);
+    expect(back.count()).toBe(2);
+    back.markRead(A);
 
     const nobody = start(null).unread;
     nobody.know([A, B]);
@@ -112,6 +120,16 @@ describe('the unread count', () => {
     const { unread } = start();
     unread.know([A, B]);
     expect(unread.count()).toBe(stored.includes('id:2') ? 1 : 2);
+  });
+
+  it('marks a list longer than the marks usually kept all read', () => {
+    const { unread } = start();
+    const many = Array.from({ length: 10_002 }, (_, index) => message(index + 1));
+    unread.know(many);
+    unread.markAllRead();
+    const restarted = start().unread;
+    restarted.know(many);
+    expect(restarted.count()).toBe(0);
   });
 
   it('fetches the list for the count', () => {

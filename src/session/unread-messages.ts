@@ -14,6 +14,9 @@ const MAX_KEPT = 2000;
 /** Local store key of the messages a resident has opened on this device. */
 export const readMessagesKey = (userId: string): string => `read_messages_${userId}`;
 
+/** Local store key of the resident whose read marks the device keeps: one resident's at a time. */
+export const READ_MARKS_OWNER_KEY = 'read_messages_owner';
+
 /**
  * What identifies a message across fetches: the server's `id`; a record without one (a message
  * built from a push notification) by its date and texts.
@@ -35,7 +38,8 @@ const sameTexts = (a: Message, b: Message): boolean => a.subject === b.subject &
 
 /**
  * Which of the resident's messages are still unopened on this device: the last list fetched, the
- * pushes that arrived since, and the ids opened, kept per resident in the local store.
+ * pushes that arrived since, and the ids opened, kept in the local store for the resident across
+ * sign-outs until another resident signs in on the device. The marks never leave the device.
  */
 @Injectable({ providedIn: 'root' })
 export class UnreadMessages {
@@ -66,9 +70,16 @@ export class UnreadMessages {
   });
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     inject(DevicePush)
-      .notifications.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .notifications.pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.pushArrived());
+    inject(State)
+      .getUser()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => {
+        if (user) this.keepMarksOf(String(user.id));
+      });
   }
 
   /** Unopened messages; none while no resident is known. */
@@ -122,20 +133,43 @@ export class UnreadMessages {
       this.arrived.update((count) => Math.max(0, count - 1));
       return;
     }
-    const key = messageKey(message);
-    const stored = this.stored(userId);
-    if (stored.includes(key)) return;
-    this.localStore.set(readMessagesKey(userId), JSON.stringify([...stored, key].slice(-MAX_KEPT)));
-    this.marked.update((version) => version + 1);
+    this.addMarks(userId, [messageKey(message)]);
   }
 
-  /** Logout: the resident's read marks go, and nothing of the list stays in memory. */
-  forget(): void {
+  /** "Marchează toate ca citite": every message of the last list, and the pushes since, are read. */
+  markAllRead(): void {
     const userId = this.userId();
-    if (userId) this.localStore.remove(readMessagesKey(userId));
+    if (!userId) return;
+    this.arrived.set(0);
+    this.pendingReads = [];
+    this.addMarks(userId, this.known().map(messageKey));
+  }
+
+  /** Logout: the marks stay on the device for the resident's next sign-in; nothing of the list stays in memory. */
+  forget(): void {
     this.known.set([]);
     this.arrived.set(0);
     this.pendingReads = [];
+    this.marked.update((version) => version + 1);
+  }
+
+  private addMarks(userId: string, keys: readonly string[]): void {
+    const stored = this.stored(userId);
+    const have = new Set(stored);
+    const added = keys.filter((key) => !have.has(key));
+    if (added.length === 0) return;
+    // However long the list, each of its messages keeps its mark; beyond that the oldest marks go first.
+    const kept = Math.max(MAX_KEPT, this.known().length);
+    this.localStore.set(readMessagesKey(userId), JSON.stringify([...stored, ...added].slice(-kept)));
+    this.marked.update((version) => version + 1);
+  }
+
+  /** Another resident's marks go when this one signs in on the device. */
+  private keepMarksOf(userId: string): void {
+    const owner = this.localStore.get(READ_MARKS_OWNER_KEY);
+    if (owner === userId) return;
+    if (owner !== null) this.localStore.remove(readMessagesKey(owner));
+    this.localStore.set(READ_MARKS_OWNER_KEY, userId);
     this.marked.update((version) => version + 1);
   }
 

@@ -88,6 +88,30 @@ export class Feedback {
     else setTimeout(() => this.presentAlert(message, options.title), 0);
   }
 
+  /**
+   * A question before a step that is hard to undo: true once the resident chose `confirm`, false when
+   * "Anulează" or anything else closed it (and when it could not be shown).
+   */
+  async confirm(title: string, message: string, confirm: string): Promise<boolean> {
+    if (this.closed) return false;
+    try {
+      const controller = await this.overlays.alert();
+      const alert = await controller.create({
+        header: title,
+        message,
+        buttons: [
+          { text: 'Anulează', role: 'cancel' },
+          { text: confirm, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      this.logger.log('Confirmation could not be shown');
+      return false;
+    }
+  }
+
   private holdBack(event: Event): void {
     if (this.running === 0 && this.leaving === 0) return;
     event.stopImmediatePropagation();

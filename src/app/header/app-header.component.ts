@@ -34,7 +34,7 @@ import { UnreadMessages, unreadPhrase } from '../../session/unread-messages';
         </ion-buttons>
         <ion-title>
           @if (title(); as text) {
-            {{ text }}
+            <span class="title-text">{{ text }}</span>
           } @else {
             <img class="title-logo" src="assets/images/main_light.svg" alt="Casanel" />
           }

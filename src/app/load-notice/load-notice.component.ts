@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { format } from 'date-fns';
+import { CHECK_CONNECTION, LOAD_FAILED, RETRY } from '../../core/load-texts';
 import type { LoadFailure } from './load';
-
-export const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
-export const CHECK_CONNECTION = 'Verificați conexiunea la internet.';
-export const RETRY = 'Reîncearcă';
 
 /** "Fără conexiune. Date din 25.12.2026, 14:05.": when the kept data was fetched, in the device's zone. */
 export function keptNotice(at: number): string {

@@ -17,8 +17,8 @@ import { Feedback } from '../../app/feedback/feedback';
 import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
-import { Session, TokenFailure } from '../../session/session';
-import { buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
+import { Session, TokenFailure, UserFetchFailure } from '../../session/session';
+import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
 import { preloadShell } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
 
@@ -46,6 +46,7 @@ export class LoginPage implements AfterViewInit {
 
   constructor() {
     defineInput();
+    if (this.expired()) this.loginForm.email.set(this.session.expiredEmail());
   }
 
   ngAfterViewInit(): void {
@@ -55,6 +56,12 @@ export class LoginPage implements AfterViewInit {
   /** What a field holds after the resident's input. */
   typed(event: Event): string {
     return (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
+  }
+
+  /** Enter in the e-mail field goes on to the password instead of sending a form that has none yet. */
+  toPassword(event: Event): void {
+    event.preventDefault();
+    void this.host.nativeElement.querySelector<HTMLIonInputElement>('ion-input[name="password"]')?.setFocus();
   }
 
   submit(event: Event): void {
@@ -82,7 +89,9 @@ export class LoginPage implements AfterViewInit {
   }
 
   private report(failure: unknown): void {
-    // A failed user fetch after the token was accepted is logged by the session and shows nothing.
     if (failure instanceof TokenFailure) this.feedback.showError(tokenFailureMessage(failure.error));
+    if (failure instanceof UserFetchFailure) {
+      this.feedback.showError(failure.refused ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable);
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -29,6 +30,7 @@ import { messageRows } from './message-rows';
     AppHeader,
     LoadNotice,
     IonContent,
+    IonButton,
     IonList,
     IonListHeader,
     IonItem,
@@ -56,6 +58,7 @@ export class MessageHistoryPage {
   readonly rowHeight = rowHeightPx(inject(DOCUMENT), 4.5, 5.5);
   readonly byPosition = (index: number): number => index;
   readonly isUnread = this.unread.isUnread;
+  readonly unreadCount = this.unread.count;
 
   // The service already writes the failure to the console.
   private readonly kept = inject(KeptData);
@@ -79,6 +82,10 @@ export class MessageHistoryPage {
   private show(messages: Message[]): void {
     this.messages.set(messages);
     this.unread.know(messages);
+  }
+
+  markAllRead(): void {
+    this.unread.markAllRead();
   }
 
   goToMessage(message: Message): void {

@@ -8,7 +8,9 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
+  untracked,
 } from '@angular/core';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { Logger } from '../../core/logger';
@@ -31,6 +33,12 @@ export class PdfViewer {
   /** The document's address: http(s) only. */
   readonly src = input<string | null>();
   readonly zoom = input(1);
+  /** A new value opens the document again (after a failed load). */
+  readonly attempt = input(0);
+  /** The first page is on screen. */
+  readonly drawn = output();
+  /** The document could not be fetched or its first page not drawn. */
+  readonly failed = output();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly logger = inject(Logger);
@@ -43,7 +51,11 @@ export class PdfViewer {
 
   constructor() {
     afterNextRender(() => this.laidOut.set(true));
-    effect(() => this.open(this.src()));
+    effect(() => {
+      this.attempt();
+      const src = this.src();
+      untracked(() => this.open(src));
+    });
     effect(() => {
       const doc = this.document();
       const zoom = this.zoom();
@@ -60,6 +72,7 @@ export class PdfViewer {
     const url = documentUrl(address, document.baseURI);
     if (url === null) {
       if (address) this.logger.error('The document address is not a web address');
+      this.failed.emit();
       return;
     }
     Promise.all([loadPdfJs(), pdfWorker()])
@@ -73,7 +86,11 @@ export class PdfViewer {
           else this.document.set(doc);
         });
       })
-      .catch(() => this.logger.error('The document could not be shown'));
+      .catch(() => {
+        if (this.destroyed || this.src() !== address) return;
+        this.logger.error('The document could not be shown');
+        this.failed.emit();
+      });
   }
 
   private close(): void {
@@ -133,10 +150,12 @@ export class PdfViewer {
           task.promise,
           new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render(),
         ]);
+        if (number === 1 && generation === this.generation) this.drawn.emit();
       }
     } catch (error) {
       if (generation === this.generation && !(error instanceof Error && error.name === 'RenderingCancelledException')) {
         this.logger.error('A page of the document could not be shown');
+        if (pages.length <= 1) this.failed.emit();
       }
     }
   }

@@ -36,6 +36,7 @@ export function recordPhoto(apartment: Apartment | undefined): string {
   imports: [AppHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonThumbnail, IonToggle, CapitalizeWords],
   providers: [Feedback],
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
 export class SettingsPage implements OnInit {
   readonly apartment = input<Apartment>();

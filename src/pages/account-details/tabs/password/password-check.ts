@@ -16,11 +16,12 @@ export function passwordProblem(password: string | null | undefined, repeated: s
 }
 
 /**
- * What the service said when it refused the password (the `message` of a 4xx answer), else the client's own
- * words: a server fault or no answer says nothing about the password.
+ * What the service told the resident when it refused the password (the `message` of a 4xx answer that
+ * names a refused field), else the client's own words: other refusals speak to developers, in their
+ * words, and a server fault or no answer says nothing about the password.
  */
 export function passwordRefusal(error: Pick<ApiError, 'status' | 'body'>): string {
-  const refused = error.status >= 400 && error.status < 500;
+  const refused = error.status >= 400 && error.status < 500 && isRecord(error.body) && error.body['error'] === 'invalid_field';
   const message = refused && isRecord(error.body) ? error.body['message'] : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : PASSWORD_REFUSED;
 }

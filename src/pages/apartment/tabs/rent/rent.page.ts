@@ -30,6 +30,10 @@ import { preparePdf } from '../../../pdf/pdf-library';
 
 export const PAYMENT_RECORDED = 'Plata a fost înregistrată.';
 
+/** The question before paying more than the statement asks for, with both amounts as the tab shows them. */
+export const overpaymentQuestion = (typed: number, owed: number): string =>
+  `Suma introdusă (${formatMoney(typed)}) este mai mare decât suma de plată (${formatMoney(owed)}). Continuați plata?`;
+
 interface StatementLine {
   label: string;
   amount: string;
@@ -119,8 +123,20 @@ export class RentPage extends ApartmentTab implements OnInit {
     return typeof address === 'string' ? address : '';
   });
   protected readonly owed = computed(() => (this.amount() ?? 0) > 0);
+  /** What the statement leaves to pay, whatever the field holds; null without a statement. */
+  private readonly statementOwes = computed(() => {
+    const payment = this.statement();
+    return payment ? amountToPay(payment) : null;
+  });
+  /** The resident has paid more than the statement asks: the credit, shown in place of a negative Total. */
+  protected readonly paidAhead = computed(() => {
+    const owes = this.statementOwes();
+    return owes !== null && owes < 0 ? formatMoney(-owes) : null;
+  });
   /** Nothing, 0 or a credit is not paid. */
-  readonly canPayRent = computed(() => this.owed() && !this.offline());
+  readonly canPayRent = computed(() => this.owed() && !this.offline() && this.paidAhead() === null);
+  /** The overpayment question is open: a second press asks nothing more. */
+  private confirming = false;
 
   constructor() {
     super();
@@ -167,6 +183,22 @@ export class RentPage extends ApartmentTab implements OnInit {
   }
 
   payRent(): void {
+    const amount = this.amount();
+    const owes = this.statementOwes();
+    if (this.confirming || !this.canPayRent() || amount === null) return;
+    if (owes === null || amount <= owes) {
+      this.openBillPage();
+      return;
+    }
+    this.confirming = true;
+    // The question reports its own failure as a "no".
+    void this.feedback.confirm('Confirmare', overpaymentQuestion(amount, owes), 'Plătește').then((go) => {
+      this.confirming = false;
+      if (go) this.openBillPage();
+    });
+  }
+
+  private openBillPage(): void {
     const holder = (this.refreshed() ?? this.apartment()).signature;
     const signature = isRecord(holder) && typeof holder['signature'] === 'string' ? holder['signature'] : null;
     const address = billAddress(BILLS_URL, signature, this.userId, this.amount());

@@ -15,6 +15,12 @@ import { hideApartmentHeaderWhileShown } from '../../../apartment-chrome';
 import { codeLabel, portalFields, showsBillNumber, type Provider } from '../providers';
 
 /**
+ * The portal's window takes a moment to open over the app; presses meanwhile are the same press
+ * again, and a second post would open the portal twice.
+ */
+export const PORTAL_OPENING_MS = 2000;
+
+/**
  * The utility bill form: posts the provider, the bill and the resident's contact data to the
  * outside portal in a window of its own (on a phone, the in-app browser's). The apartment header
  * is hidden while this form is the visible screen, so its own bar (with the back control) is the
@@ -44,6 +50,8 @@ export class PayUtilitiesPage {
   private readonly session = inject(Session);
   private readonly formPost = inject(FormPost);
   private readonly logger = inject(Logger);
+  /** Until when presses are taken as the one that opened the portal. */
+  private opensUntil = 0;
 
   constructor() {
     hideApartmentHeaderWhileShown();
@@ -56,7 +64,8 @@ export class PayUtilitiesPage {
   protected pay(): void {
     const provider = this.provider();
     const user = this.session.user();
-    if (!provider || !user) return;
+    if (!provider || !user || Date.now() < this.opensUntil) return;
+    this.opensUntil = Date.now() + PORTAL_OPENING_MS;
     const fields = portalFields(provider, { code: this.code(), billNumber: this.billNumber(), amount: this.amount() }, user);
     this.formPost.submit(UTILITIES_PORTAL_URL, fields);
   }
