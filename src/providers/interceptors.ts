@@ -13,6 +13,7 @@ import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
 import { RefusedTokens } from './refused-tokens';
 import { trafficInterceptor } from './service-traffic';
+import { timeLimitInterceptor } from './time-limit';
 
 /** Which bearer token a request carries: the stored one (undefined), a given one, or none (null). */
 const BEARER_TOKEN = new HttpContextToken<string | null | undefined>(() => undefined);
@@ -52,4 +53,5 @@ export const errorInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => ApiError.from(failure))));
 
 /** The HTTP client with the service's headers and typed failures. */
-export const provideApi = () => provideHttpClient(withFetch(), withInterceptors([trafficInterceptor, authInterceptor, errorInterceptor]));
+export const provideApi = () =>
+  provideHttpClient(withFetch(), withInterceptors([trafficInterceptor, authInterceptor, errorInterceptor, timeLimitInterceptor]));

@@ -118,8 +118,16 @@ describe('the throttle wait in words', () => {
 
   it.each([
     ['4 s', 4, sentence('4 secunde')],
-    ['an HTTP date 3 hours ahead', retryAfterSeconds('Sat, 02 Jan 2027 13:00:00 GMT', Date.parse('2027-01-02T10:00:00Z')), sentence('3 ore')],
-    ['an HTTP date 2 days ahead', retryAfterSeconds('Mon, 04 Jan 2027 10:00:00 GMT', Date.parse('2027-01-02T10:00:00Z')), sentence('2 zile')],
+    [
+      'an HTTP date 3 hours ahead',
+      retryAfterSeconds('Sat, 02 Jan 2027 13:00:00 GMT', Date.parse('2027-01-02T10:00:00Z')),
+      sentence('3 ore'),
+    ],
+    [
+      'an HTTP date 2 days ahead',
+      retryAfterSeconds('Mon, 04 Jan 2027 10:00:00 GMT', Date.parse('2027-01-02T10:00:00Z')),
+      sentence('2 zile'),
+    ],
     ['none', null, LOGIN_MESSAGES.throttled],
   ])('a 429 with Retry-After %s', (_case, retryAfter, message) =>
     expect(tokenFailureMessage(new ApiError(429, '429 - Too Many Requests', { error: 'too_many_attempts' }, retryAfter))).toBe(message),

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { Logger } from '../../core/logger';
+import { DOCUMENT_LIMIT_MS } from '../../core/request-limits';
 import { loadPdfJs, pdfWorker } from './pdf-library';
 import { documentUrl } from './zoom';
 
@@ -66,11 +67,16 @@ export class PdfViewer {
       .then(([lib, worker]) => {
         if (this.destroyed || this.src() !== address) return;
         // Only what the page being drawn needs is fetched: the first page does not wait for the whole file.
-        this.loading = lib.getDocument({ url, worker, isEvalSupported: false, enableXfa: false, disableAutoFetch: true });
-        return this.loading.promise.then((doc) => {
-          if (this.destroyed) void doc.destroy();
-          else this.document.set(doc);
-        });
+        const loading = lib.getDocument({ url, worker, isEvalSupported: false, enableXfa: false, disableAutoFetch: true });
+        this.loading = loading;
+        // A document that has not come within its limit is given up (its request is cancelled), so nothing is left hanging.
+        const limit = setTimeout(() => void loading.destroy(), DOCUMENT_LIMIT_MS);
+        return loading.promise
+          .finally(() => clearTimeout(limit))
+          .then((doc) => {
+            if (this.destroyed) void doc.destroy();
+            else this.document.set(doc);
+          });
       })
       .catch(() => this.logger.error('The document could not be shown'));
   }
