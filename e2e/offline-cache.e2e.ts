@@ -1,0 +1,24 @@
+import { expect, test } from './support/fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('with the worker in control, another page of the origin comes from the server, online and offline alike', async ({
+  page,
+  context,
+  sharedServer,
+}) => {
+  await page.goto(sharedServer.origin);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+
+  const address = `${sharedServer.origin}/password/reset/abc123`;
+  const answer = await page.goto(address);
+  expect(answer?.status()).toBe(404);
+  await expect(page.locator('body')).toContainText('not_found');
+  await expect(page.locator('app-root')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(page.goto(address)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+  // The app's own start page still opens from the worker's cache.
+  await page.goto(sharedServer.origin);
+  await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
+});
