@@ -17,8 +17,9 @@ test('with the worker in control, another page of the origin comes from the serv
   await expect(page.locator('app-root')).toHaveCount(0);
 
   await context.setOffline(true);
-  await expect(page.goto(address)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
-  // The app's own start page still opens from the worker's cache.
+  await expect(page.goto(address)).rejects.toThrow(/net::ERR_/);
+  // The worker answers with a failure of its own (a 504), as it does for any request it cannot pass on; the
+  // app's own start page still opens from its cache.
   await page.goto(sharedServer.origin);
   await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
 });
