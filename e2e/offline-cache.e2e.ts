@@ -18,6 +18,7 @@ test('with the worker in control, another page of the origin comes from the serv
 
   await context.setOffline(true);
   await expect(page.goto(address)).rejects.toThrow(/net::ERR_/);
+  await page.waitForURL(/^chrome-error:/);
   // The worker answers with a failure of its own (a 504), as it does for any request it cannot pass on; the
   // app's own start page still opens from its cache.
   await page.goto(sharedServer.origin);

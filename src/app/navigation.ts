@@ -3,6 +3,7 @@ import { Logger } from '../core/logger';
 import { SessionNavigation } from '../session/session-navigation';
 import { ScreenCode } from './missing-code';
 import { Screens } from './screens';
+import { StepsUnderWay } from './steps-under-way';
 
 /** Screens are loaded when first opened, so the first chunk holds only what the login screen needs. */
 export interface ScreenLoader {
@@ -24,17 +25,18 @@ export type Stack = Pick<HTMLIonNavElement, 'push' | 'setRoot'>;
 export class Navigation {
   private readonly logger = inject(Logger);
   private readonly code = inject(ScreenCode);
+  private readonly steps = inject(StepsUnderWay);
 
   /** A screen whose code cannot be fetched for want of a connection is stood in for until it can be. */
   push(nav: Stack, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
     return this.settled(
       screen,
       screen().then(
-        (component) => nav.push(component, params),
+        (component) => this.steps.add(nav.push(component, params)),
         async (error: unknown) => {
           const standIn = this.code.standIn;
           if ((await this.code.missing()) !== 'offline' || !standIn) throw error;
-          return nav.push(standIn, { screen, params } satisfies StandInParams);
+          return this.steps.add(nav.push(standIn, { screen, params } satisfies StandInParams));
         },
       ),
     );
@@ -102,6 +104,7 @@ export function injectStack(): ScreenStack {
 export class RootNavigation extends SessionNavigation {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
+  private readonly steps = inject(StepsUnderWay);
   private attached!: (nav: Stack) => void;
   private readonly nav = new Promise<Stack>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
@@ -115,7 +118,7 @@ export class RootNavigation extends SessionNavigation {
   }
 
   push(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.inOrder(screen, (nav, component) => nav.push(component, params));
+    return this.inOrder(screen, (nav, component) => this.steps.add(nav.push(component, params)));
   }
 
   override async showShell(): Promise<void> {

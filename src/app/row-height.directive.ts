@@ -16,7 +16,11 @@ export class RowHeight {
 
   constructor() {
     const probe: HTMLElement = inject(ElementRef).nativeElement;
-    const observer = new ResizeObserver(() => this.px.set(probe.getBoundingClientRect().height));
+    // A hidden list (a screen under another) measures nothing: it keeps the height it had.
+    const observer = new ResizeObserver(() => {
+      const height = probe.getBoundingClientRect().height;
+      if (height > 0) this.px.set(height);
+    });
     observer.observe(probe);
     inject(DestroyRef).onDestroy(() => observer.disconnect());
   }

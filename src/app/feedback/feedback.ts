@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Logger } from '../../core/logger';
+import { StepsUnderWay } from '../steps-under-way';
 import { Overlays } from './overlays';
 
 export const LOADING_TEXT = 'Vă rugăm asteptaţi...';
@@ -26,6 +27,7 @@ const CONTROLS = 'button, ion-button, ion-item, ion-toggle, ion-segment-button, 
 export class Feedback {
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
+  private readonly steps = inject(StepsUnderWay);
   /** The indicator on screen (or being made), while at least one request runs under it. */
   private indicator: Indicator | undefined;
   private running = 0;
@@ -154,10 +156,13 @@ export class Feedback {
 
   private presentAlert(message: string, title = 'Eroare'): void {
     if (this.closed) return;
-    this.overlays
-      .alert()
-      .then((controller) => controller.create({ header: title, subHeader: message, buttons: ['OK'] }))
-      .then((alert) => alert.present())
+    this.steps
+      .add(
+        this.overlays
+          .alert()
+          .then((controller) => controller.create({ header: title, subHeader: message, buttons: ['OK'] }))
+          .then((alert) => alert.present()),
+      )
       .catch(() => this.logger.log('Alert could not be shown'));
   }
 }
