@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, storeSession, test } from './support/fixtures';
+import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
-import { alertDialog, openMenuEntry } from './support/signin';
+import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
 
 /*
  * Back presses in quick succession, each row started in the middle of a transition: every press is one
@@ -50,6 +50,10 @@ async function signedIn(page: Page, server: StandInServer): Promise<void> {
 
 async function onMessageList(page: Page, server: StandInServer): Promise<void> {
   await signedIn(page, server);
+  await toMessageList(page);
+}
+
+async function toMessageList(page: Page): Promise<void> {
   await openMenuEntry(page, 'Mesaje');
   await expect(page.locator('app-message-history ion-item').first()).toBeVisible();
   await expect.poll(() => menuOpen(page)).toBe(false);
@@ -99,7 +103,14 @@ const rows: Row[] = [
   },
   {
     state: 'a notification alert opening over the message list',
-    reach: onMessageList,
+    // Signed in through the form, which registers for pushes (a restored session only listens again).
+    reach: async (page, server) => {
+      await page.goto(server.origin);
+      const subscribed = page.waitForResponse('**/dev/push/events?*');
+      await signInThroughForm(page, demo.resident.email, demo.resident.password);
+      await subscribed;
+      await toMessageList(page);
+    },
     start: async (page, server) => {
       await server.publish({ target: 'all', subject: 'Lift revizuit', message: 'Liftul funcționează din nou.' });
       await expect(alertDialog(page)).toHaveCount(1); // made, on its way in

@@ -45,6 +45,17 @@ export class BackNavigation {
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
     this.steps.started$.subscribe((change) => this.hold(change));
+    // A screen's back control takes the device's step: its history entry goes with the tap, not after the slide.
+    this.document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('ion-back-button')) return;
+        event.stopImmediatePropagation();
+        event.preventDefault();
+        this.backButton.press();
+      },
+      { capture: true },
+    );
     // The stacks' change event does not bubble: it is heard on its way down. While a change is held, its end reports.
     const changed = () => {
       if (this.held.size === 0) void this.reportDepth();
