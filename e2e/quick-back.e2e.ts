@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import staticLogin from '../src/core/static-login.json';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
 import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
@@ -119,7 +120,10 @@ const rows: Row[] = [
   },
   {
     state: "the login screen's alert opening",
-    reach: async (page, server) => void (await page.goto(server.origin)),
+    reach: async (page, server) => {
+      await page.goto(server.origin);
+      await expect(page.locator(`#${staticLogin.copyId}`)).toHaveCount(0); // the app's own screen has taken over
+    },
     start: (page) => page.getByRole('button', { name: 'Autentificare' }).click(),
     after: ['login', 'outside'],
   },

@@ -27,17 +27,22 @@ export class Navigation {
   private readonly code = inject(ScreenCode);
   private readonly steps = inject(StepsUnderWay);
 
-  /** A screen whose code cannot be fetched for want of a connection is stood in for until it can be. */
+  /**
+   * A push is a back step from the moment it is asked for, its code still loading included. A screen whose
+   * code cannot be fetched for want of a connection is stood in for until it can be.
+   */
   push(nav: Stack, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.settled(
-      screen,
-      screen().then(
-        (component) => this.steps.add(nav.push(component, params)),
-        async (error: unknown) => {
-          const standIn = this.code.standIn;
-          if ((await this.code.missing()) !== 'offline' || !standIn) throw error;
-          return this.steps.add(nav.push(standIn, { screen, params } satisfies StandInParams));
-        },
+    return this.steps.add(
+      this.settled(
+        screen,
+        screen().then(
+          (component) => nav.push(component, params),
+          async (error: unknown) => {
+            const standIn = this.code.standIn;
+            if ((await this.code.missing()) !== 'offline' || !standIn) throw error;
+            return nav.push(standIn, { screen, params } satisfies StandInParams);
+          },
+        ),
       ),
     );
   }
@@ -118,7 +123,7 @@ export class RootNavigation extends SessionNavigation {
   }
 
   push(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.inOrder(screen, (nav, component) => this.steps.add(nav.push(component, params)));
+    return this.steps.add(this.inOrder(screen, (nav, component) => nav.push(component, params)));
   }
 
   override async showShell(): Promise<void> {

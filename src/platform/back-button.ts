@@ -60,11 +60,14 @@ export class HistoryBackButton extends BackButton {
    * entries or travels would race the presses still coming (a travel of ours after a press would leave the page).
    */
   private pending = 0;
+  /** The page is on its way out (a restart on a new version): a travel of ours now would stop it. */
+  private unloading = false;
   private handler: () => Promise<boolean> = async () => false;
 
   listen(handler: () => Promise<boolean>): void {
     this.handler = handler;
     addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
+    addEventListener('beforeunload', () => (this.unloading = true));
     // After a reload the stacks start empty, whatever entry the page was at: the history goes back to
     // the entry of the roots, so that the entries that stood for the screens of before are forward ones.
     this.shown = depthOf(history.state);
@@ -104,7 +107,7 @@ export class HistoryBackButton extends BackButton {
   }
 
   private reconcile(): void {
-    if (this.travelling || this.pending > 0) return;
+    if (this.travelling || this.pending > 0 || this.unloading) return;
     while (this.shown < this.wanted) {
       this.shown++;
       history.pushState({ casanelDepth: this.shown } satisfies Entry, '');

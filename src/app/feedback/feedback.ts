@@ -96,8 +96,11 @@ export class Feedback {
    * an indicator that ended with the same answer is gone first.
    */
   showError(message: string, options: ErrorAlertOptions = {}): void {
-    if (options.immediate) this.presentAlert(message, options.title);
-    else setTimeout(() => this.presentAlert(message, options.title), 0);
+    // The alert is a back step from now on, not only once it is drawn.
+    const shown = options.immediate
+      ? this.presentAlert(message, options.title)
+      : new Promise<void>((resolve) => setTimeout(() => resolve(this.presentAlert(message, options.title)), 0));
+    void this.steps.add(shown);
   }
 
   private noteTap(event: Event): void {
@@ -154,15 +157,12 @@ export class Feedback {
       });
   }
 
-  private presentAlert(message: string, title = 'Eroare'): void {
-    if (this.closed) return;
-    this.steps
-      .add(
-        this.overlays
-          .alert()
-          .then((controller) => controller.create({ header: title, subHeader: message, buttons: ['OK'] }))
-          .then((alert) => alert.present()),
-      )
+  private presentAlert(message: string, title = 'Eroare'): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.overlays
+      .alert()
+      .then((controller) => controller.create({ header: title, subHeader: message, buttons: ['OK'] }))
+      .then((alert) => alert.present())
       .catch(() => this.logger.log('Alert could not be shown'));
   }
 }
