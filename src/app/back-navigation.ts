@@ -31,6 +31,8 @@ export class BackNavigation {
    * moment it is asked for, so that a press during its animation has an entry to take, and a step waits for them.
    */
   private readonly held = new Set<Promise<unknown>>();
+  /** A screen's back control popping its stack: the stacks tell only once the slide has ended, the step counts from the tap. */
+  private controlPop: Promise<unknown> | null = null;
   /** Depths are read asynchronously: only the latest reading is reported. */
   private reading = 0;
 
@@ -45,20 +47,16 @@ export class BackNavigation {
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
     this.steps.started$.subscribe((change) => this.hold(change));
-    // A screen's back control takes the device's step: its history entry goes with the tap, not after the slide.
     this.document.addEventListener(
       'click',
       (event) => {
-        if (!(event.target instanceof Element) || !event.target.closest('ion-back-button')) return;
-        event.stopImmediatePropagation();
-        event.preventDefault();
-        this.backButton.press();
+        if (event.target instanceof Element && event.target.closest('ion-back-button')) this.controlPopping();
       },
       { capture: true },
     );
     // The stacks' change event does not bubble: it is heard on its way down. While a change is held, its end reports.
     const changed = () => {
-      if (this.held.size === 0) void this.reportDepth();
+      if (this.held.size === 0 && !this.controlPop) void this.reportDepth();
     };
     this.document.addEventListener('ionNavDidChange', changed, { capture: true });
     // The side menu is one step back from the moment it starts to open until it starts to close.
@@ -79,6 +77,18 @@ export class BackNavigation {
       this.document.addEventListener(`${kind}WillPresent`, dialogMoves(1));
       this.document.addEventListener(`${kind}WillDismiss`, dialogMoves(-1));
     }
+  }
+
+  /** Counted from the tap until the stack has changed; a press meanwhile waits for it, then takes its own step. */
+  private controlPopping(): void {
+    if (this.controlPop) return;
+    const popped = new Promise((resolve) => this.document.addEventListener('ionNavDidChange', resolve, { capture: true, once: true }));
+    this.controlPop = popped;
+    void this.reportDepth();
+    void popped.then(() => {
+      this.controlPop = null;
+      void this.reportDepth();
+    });
   }
 
   /** A change that adds a step (a push, a dialog being made) is counted at once, and steps wait until it is done. */
@@ -104,7 +114,7 @@ export class BackNavigation {
   /** A dialog already on its way out (its dismissal under way) does not hold the step back. */
   private async back(dialogs = true): Promise<boolean> {
     // What is being pushed, made or slid is let finish first: only then do the stacks and the menu say where a step leads.
-    await Promise.all([...this.held, this.menuMoving]);
+    await Promise.all([...this.held, this.menuMoving, this.controlPop]);
     const window = this.browser.shown();
     const dialog = dialogs ? this.openDialog() : null;
     const menu = this.document.querySelector('ion-menu');
@@ -159,6 +169,7 @@ export class BackNavigation {
     const lengths = await Promise.all(stacks.map((stack) => stack.getLength()));
     if (reading !== this.reading) return;
     const screens = lengths.reduce((depth, length) => depth + Math.max(length - 1, 0), 0);
-    this.backButton.stacksChanged(screens + (this.menuShown ? 1 : 0) + this.dialogs + this.held.size);
+    const popping = this.controlPop ? 1 : 0;
+    this.backButton.stacksChanged(Math.max(screens - popping, 0) + (this.menuShown ? 1 : 0) + this.dialogs + this.held.size);
   }
 }

@@ -6,8 +6,6 @@ import { Injectable } from '@angular/core';
  */
 export abstract class BackButton {
   abstract listen(handler: () => Promise<boolean>): void;
-  /** The app's own back control was tapped: the same step as the device's, taken the same way. */
-  abstract press(): void;
   /** How many steps back the app holds (screens above their roots, an open side menu), after every change. */
   abstract stacksChanged(depth: number): void;
 }
@@ -15,14 +13,7 @@ export abstract class BackButton {
 /** Android: with nothing left to go back to, the app is minimised, as Android apps do. iOS has no back button. */
 @Injectable()
 export class NativeBackButton extends BackButton {
-  private handler: () => Promise<boolean> = async () => false;
-
-  press(): void {
-    void this.handler();
-  }
-
   listen(handler: () => Promise<boolean>): void {
-    this.handler = handler;
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
         void handler().then((handled) => (handled ? undefined : App.minimizeApp()));
@@ -72,11 +63,6 @@ export class HistoryBackButton extends BackButton {
     // the entry of the roots, so that the entries that stood for the screens of before are forward ones.
     this.shown = depthOf(history.state);
     this.reconcile();
-  }
-
-  /** Through the history, so that the entry goes with the tap, before any press that follows. */
-  press(): void {
-    history.back();
   }
 
   stacksChanged(depth: number): void {
