@@ -34,4 +34,27 @@ test.describe('a home list of two hundred apartments', () => {
     await expect(row('Ap. 200')).toContainText('2,250.00 RON');
     await expect(row('Ap. 1')).toHaveCount(0);
   });
+
+  test('turned from upright to sideways, the rows are spaced at their new height: no blank band at the end', async ({ page, server }) => {
+    const email = seedResident(server.database, { name: 'two-hundred', apartments: 200 });
+    await page.setViewportSize({ width: 340, height: 800 });
+    await storeSession(page, server, email, demo.resident.password);
+    const rows = page.locator('app-maintenance-fees ion-item');
+    await expect(rows.first()).toBeVisible();
+    const upright = await rows.first().evaluate((row) => row.getBoundingClientRect().height);
+
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect.poll(() => rows.first().evaluate((row) => row.getBoundingClientRect().height)).not.toBe(upright);
+    const list = page.locator('app-maintenance-fees cdk-virtual-scroll-viewport');
+    // Scrolled to the end, the last apartment ends where the list ends (below it only the list's own padding).
+    const bandBelowLast = () =>
+      list.evaluate((viewport) => {
+        viewport.scrollTop = viewport.scrollHeight;
+        const last = [...viewport.querySelectorAll('ion-item')].at(-1)!;
+        if (!last.textContent?.includes('Ap. 200')) return null;
+        const padding = Number.parseFloat(getComputedStyle(viewport.querySelector('ion-list')!).paddingBottom);
+        return Math.round(viewport.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom - padding);
+      });
+    await expect.poll(bandBelowLast).toBe(0);
+  });
 });

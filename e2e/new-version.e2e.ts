@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import staticLogin from '../src/core/static-login.json';
-import { demo, expect, test } from './support/fixtures';
+import { demo, expect, storeSession, test } from './support/fixtures';
 import { StandInServer } from './support/server';
-import { signInThroughForm } from './support/signin';
+import { openMenuEntry, signInThroughForm } from './support/signin';
 
 const current = process.env.E2E_WWW!;
 const next = process.env.E2E_WWW_NEXT!;
@@ -115,5 +115,48 @@ test.describe('a new version published while the server runs', () => {
       expect(await entryRun(page)).toBe(entryOf(next));
       expect(pageErrors).toEqual([]);
     });
+  });
+});
+
+test.describe("a screen's code that cannot be fetched", () => {
+  const home = (page: Page) => page.locator('app-maintenance-fees');
+  const apartment = (page: Page) => home(page).getByText('Ap. 12', { exact: true });
+  const notice = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) app-load-notice:visible').last();
+
+  test('its version gone from under a signed-in page: a tap on an apartment starts the new version, signed in', async ({
+    page,
+    pageErrors,
+  }) => {
+    await serving(async (server, www) => {
+      await storeSession(page, server);
+      await expect(apartment(page)).toBeVisible();
+      inPlace(www);
+      const restarted = page.waitForEvent('load');
+      await apartment(page).click();
+      await restarted;
+      await expect(apartment(page)).toBeVisible();
+      expect(await entryRun(page)).toBe(entryOf(next));
+      await apartment(page).click();
+      await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  });
+
+  test('offline before the worker holds it: the failed-load notice stands where the screen would be, which opens once the connection returns', async ({
+    page,
+    context,
+    sharedServer,
+  }) => {
+    await storeSession(page, sharedServer);
+    await expect(apartment(page)).toBeVisible();
+    await context.setOffline(true);
+    await openMenuEntry(page, 'Contacte Utile');
+    await expect(notice(page)).toContainText('Datele nu au putut fi încărcate.');
+    await expect(notice(page)).toContainText('Verificați conexiunea la internet.');
+    await context.setOffline(false);
+    await expect(page.locator('app-useful-contacts ion-item').first()).toBeVisible();
+    // The stand-in gave way: one back step leads home.
+    await page.getByRole('button', { name: 'Înapoi' }).click();
+    await expect(apartment(page)).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { join } from 'node:path';
+import { SERVICE_REQUEST_LIMIT_MS } from '../src/core/request-limits';
 import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap } from './support/answers';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
@@ -12,7 +13,8 @@ import { durableSession, fillLoginForm } from './support/signin';
  */
 test.describe.configure({ retries: 1 });
 
-const SLOW_MS = 30_000;
+// Slow, yet inside the client's own limit: the answer still comes and is handled.
+const SLOW_MS = SERVICE_REQUEST_LIMIT_MS / 2;
 const USER_REFUSED = 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.';
 const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 const RESET_FAILED =

@@ -23,13 +23,13 @@ test('no token, password or client secret leaks across the road', async ({ page,
   await page.locator('ion-back-button:visible').first().click();
 
   for (const entry of ['Mesaje', 'Date Personale']) {
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('.menu-button:visible').first().click();
     await page.getByRole('listitem').filter({ hasText: entry }).click();
     await page.locator('ion-back-button:visible').first().click();
   }
 
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.menu-button:visible').first().click();
   await page.getByText('Deconectează-te').click();
   await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demo, expect, test } from './support/fixtures';
 import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
 
-const menuButton = (page: Page) => page.locator('app-maintenance-fees ion-menu-button');
+const menuButton = (page: Page) => page.locator('app-maintenance-fees .menu-button');
 const menuBadge = (page: Page) => page.locator('app-maintenance-fees app-header .unread-badge');
 const entryBadge = (page: Page) => page.locator('ion-menu ion-item').filter({ hasText: 'Mesaje' }).locator('.unread-badge');
 const unreadRows = (page: Page) => page.locator('app-message-history ion-item.unread');
@@ -10,7 +10,7 @@ const back = (page: Page) => page.locator('ion-back-button:visible').last().clic
 
 /** The count as the home screen carries it: the badge on the menu button, its name, and the badge of the menu's entry. */
 async function expectCount(page: Page, count: number, name: string) {
-  await expect(menuButton(page).locator('button')).toHaveAccessibleName(name);
+  await expect(menuButton(page)).toHaveAccessibleName(name);
   if (count === 0) {
     await expect(menuBadge(page)).toHaveCount(0);
   } else {

@@ -150,7 +150,6 @@ export function layoutFaults(page: Page): Promise<string[]> {
 const CONTROLS = [
   'ion-button',
   'ion-back-button',
-  'ion-menu-button',
   'ion-tab-button',
   'ion-segment-button',
   'ion-toggle',

@@ -4,7 +4,7 @@ import type { StandInServer } from './server';
 
 const back = (page: Page) => page.locator('ion-back-button:visible').last().click();
 const menuEntry = async (page: Page, entry: string) => {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.menu-button:visible').first().click();
   await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
 };
 
@@ -40,7 +40,7 @@ export const screens: Screen[] = [
   {
     name: 'side menu',
     open: async (page) => {
-      await page.locator('ion-menu-button:visible').first().click();
+      await page.locator('.menu-button:visible').first().click();
       await expect(page.getByText('Deconectează-te')).toBeVisible();
     },
   },

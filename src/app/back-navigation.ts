@@ -3,6 +3,7 @@ import { BackButton } from '../platform/back-button';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { Logger } from '../core/logger';
 import { backStep } from './back-order';
+import { StepsUnderWay } from './steps-under-way';
 
 type Dialog = HTMLIonAlertElement | HTMLIonActionSheetElement;
 
@@ -17,9 +18,21 @@ export class BackNavigation {
   private readonly backButton = inject(BackButton);
   private readonly browser = inject(InAppBrowser);
   private readonly logger = inject(Logger);
+  private readonly steps = inject(StepsUnderWay);
   /** Steps run one after the other: a second press waits for the first pop to finish. */
   private last: Promise<unknown> = Promise.resolve();
   private menuShown = false;
+  /** The side menu's slide, from its start to its end: a step waits for it (the toolkit refuses to close a menu still opening). */
+  private menuMoving: Promise<unknown> = Promise.resolve();
+  /** Alerts and action sheets shown: each is one step back. */
+  private dialogs = 0;
+  /**
+   * Changes under way that add a step (a screen being pushed, a dialog being made): each counts from the
+   * moment it is asked for, so that a press during its animation has an entry to take, and a step waits for them.
+   */
+  private readonly held = new Set<Promise<unknown>>();
+  /** A screen's back control popping its stack: the stacks tell only once the slide has ended, the step counts from the tap. */
+  private controlPop: Promise<unknown> | null = null;
   /** Depths are read asynchronously: only the latest reading is reported. */
   private reading = 0;
 
@@ -33,17 +46,60 @@ export class BackNavigation {
 
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
-    // The stacks' change event does not bubble: it is heard on its way down.
-    const changed = () => void this.reportDepth();
+    this.steps.started$.subscribe((change) => this.hold(change));
+    this.document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('ion-back-button')) this.controlPopping();
+      },
+      { capture: true },
+    );
+    // The stacks' change event does not bubble: it is heard on its way down. While a change is held, its end reports.
+    const changed = () => {
+      if (this.held.size === 0 && !this.controlPop) void this.reportDepth();
+    };
     this.document.addEventListener('ionNavDidChange', changed, { capture: true });
     // The side menu is one step back from the moment it starts to open until it starts to close.
-    const menuMoves = (shown: boolean) => (event: Event) => {
+    const menuMoves = (shown: boolean, settled: string) => (event: Event) => {
       if (!(event.target instanceof Element) || event.target.tagName !== 'ION-MENU') return;
+      const menu = event.target;
       this.menuShown = shown;
+      this.menuMoving = new Promise((resolve) => menu.addEventListener(settled, resolve, { once: true }));
       changed();
     };
-    this.document.addEventListener('ionWillOpen', menuMoves(true));
-    this.document.addEventListener('ionWillClose', menuMoves(false));
+    this.document.addEventListener('ionWillOpen', menuMoves(true, 'ionDidOpen'));
+    this.document.addEventListener('ionWillClose', menuMoves(false, 'ionDidClose'));
+    const dialogMoves = (change: number) => () => {
+      this.dialogs = Math.max(this.dialogs + change, 0);
+      changed();
+    };
+    for (const kind of ['ionAlert', 'ionActionSheet']) {
+      this.document.addEventListener(`${kind}WillPresent`, dialogMoves(1));
+      this.document.addEventListener(`${kind}WillDismiss`, dialogMoves(-1));
+    }
+  }
+
+  /** Counted from the tap until the stack has changed; a press meanwhile waits for it, then takes its own step. */
+  private controlPopping(): void {
+    if (this.controlPop) return;
+    const popped = new Promise((resolve) => this.document.addEventListener('ionNavDidChange', resolve, { capture: true, once: true }));
+    this.controlPop = popped;
+    void this.reportDepth();
+    void popped.then(() => {
+      this.controlPop = null;
+      void this.reportDepth();
+    });
+  }
+
+  /** A change that adds a step (a push, a dialog being made) is counted at once, and steps wait until it is done. */
+  private hold(change: Promise<unknown>): void {
+    const done = change.catch(() => undefined);
+    this.held.add(done);
+    void this.reportDepth();
+    void done.then(() => {
+      this.held.delete(done);
+      void this.reportDepth();
+    });
   }
 
   private inTurn(step: () => Promise<boolean>): Promise<boolean> {
@@ -57,6 +113,8 @@ export class BackNavigation {
 
   /** A dialog already on its way out (its dismissal under way) does not hold the step back. */
   private async back(dialogs = true): Promise<boolean> {
+    // What is being pushed, made or slid is let finish first: only then do the stacks and the menu say where a step leads.
+    await Promise.all([...this.held, this.menuMoving, this.controlPop]);
     const window = this.browser.shown();
     const dialog = dialogs ? this.openDialog() : null;
     const menu = this.document.querySelector('ion-menu');
@@ -101,7 +159,8 @@ export class BackNavigation {
 
   /**
    * Every screen above a root counts, also those of stacks hidden under a pushed screen or in
-   * another tab; so does the open side menu, which a back step closes first. (A payment window
+   * another tab; so do the open side menu and an open dialog, which a back step closes first, and
+   * each change held. (A payment window
    * keeps its own steps: see the in-app browser.)
    */
   private async reportDepth(): Promise<void> {
@@ -110,6 +169,7 @@ export class BackNavigation {
     const lengths = await Promise.all(stacks.map((stack) => stack.getLength()));
     if (reading !== this.reading) return;
     const screens = lengths.reduce((depth, length) => depth + Math.max(length - 1, 0), 0);
-    this.backButton.stacksChanged(screens + (this.menuShown ? 1 : 0));
+    const popping = this.controlPop ? 1 : 0;
+    this.backButton.stacksChanged(Math.max(screens - popping, 0) + (this.menuShown ? 1 : 0) + this.dialogs + this.held.size);
   }
 }

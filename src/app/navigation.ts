@@ -1,7 +1,9 @@
 import { ElementRef, Injectable, inject, type Type } from '@angular/core';
 import { Logger } from '../core/logger';
 import { SessionNavigation } from '../session/session-navigation';
+import { ScreenCode } from './missing-code';
 import { Screens } from './screens';
+import { StepsUnderWay } from './steps-under-way';
 
 /** Screens are loaded when first opened, so the first chunk holds only what the login screen needs. */
 export interface ScreenLoader {
@@ -22,18 +24,39 @@ export type Stack = Pick<HTMLIonNavElement, 'push' | 'setRoot'>;
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly logger = inject(Logger);
+  private readonly code = inject(ScreenCode);
+  private readonly steps = inject(StepsUnderWay);
 
+  /**
+   * A push is a back step from the moment it is asked for, its code still loading included. A screen whose
+   * code cannot be fetched for want of a connection is stood in for until it can be.
+   */
   push(nav: Stack, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.settled(
-      screen,
-      screen().then((component) => nav.push(component, params)),
+    return this.steps.add(
+      this.settled(
+        screen,
+        screen().then(
+          (component) => nav.push(component, params),
+          async (error: unknown) => {
+            const standIn = this.code.standIn;
+            if ((await this.code.missing()) !== 'offline' || !standIn) throw error;
+            return nav.push(standIn, { screen, params } satisfies StandInParams);
+          },
+        ),
+      ),
     );
   }
 
   setRoot(nav: Stack, screen: ScreenLoader, params?: NavParams): Promise<boolean> {
     return this.settled(
       screen,
-      screen().then((component) => nav.setRoot(component, params)),
+      screen().then(
+        (component) => nav.setRoot(component, params),
+        async (error: unknown) => {
+          await this.code.missing();
+          throw error;
+        },
+      ),
     );
   }
 
@@ -46,6 +69,12 @@ export class Navigation {
       },
     );
   }
+}
+
+/** What the stand-in for a screen whose code is missing receives: the screen and its parameters. */
+export interface StandInParams {
+  screen: ScreenLoader;
+  params?: NavParams;
 }
 
 /** The stack that holds a screen, for opening the screens it leads to. */
@@ -79,6 +108,8 @@ export function injectStack(): ScreenStack {
 @Injectable({ providedIn: 'root' })
 export class RootNavigation extends SessionNavigation {
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
+  private readonly steps = inject(StepsUnderWay);
   private attached!: (nav: Stack) => void;
   private readonly nav = new Promise<Stack>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
@@ -92,7 +123,7 @@ export class RootNavigation extends SessionNavigation {
   }
 
   push(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
-    return this.inOrder(screen, (nav, component) => nav.push(component, params));
+    return this.steps.add(this.inOrder(screen, (nav, component) => nav.push(component, params)));
   }
 
   override async showShell(): Promise<void> {
@@ -109,7 +140,8 @@ export class RootNavigation extends SessionNavigation {
    */
   private inOrder(screen: ScreenLoader, change: (nav: Stack, component: Type<unknown>) => Promise<unknown>): Promise<boolean> {
     const loaded = screen();
-    loaded.catch(() => undefined); // a failed load is reported through the returned promise
+    // A failed load is reported through the returned promise; a version gone is left for the new one.
+    loaded.catch(() => this.code.missing());
     const run = this.last.then(async () => change(await this.nav, await loaded));
     this.last = run.catch(() => undefined);
     return this.navigation.settled(screen, run);

@@ -5,6 +5,7 @@ import type { PushNotification } from '../platform/push';
 import type { Message } from '../providers/models';
 import { DevicePush } from '../session/device-push';
 import { Overlays } from './feedback/overlays';
+import { StepsUnderWay } from './steps-under-way';
 import { RootNavigation } from './navigation';
 import { Screens } from './screens';
 
@@ -34,6 +35,7 @@ function localDateTime(at: Date): string {
 export class PushNotifications {
   private readonly rootNavigation = inject(RootNavigation);
   private readonly overlays = inject(Overlays);
+  private readonly steps = inject(StepsUnderWay);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly devicePush = inject(DevicePush);
@@ -48,7 +50,7 @@ export class PushNotifications {
       void this.rootNavigation.push(Screens.MessageHistoryPage);
       return;
     }
-    this.overlays
+    const made = this.overlays
       .alert()
       .then((controller) =>
         controller.create({
@@ -68,7 +70,7 @@ export class PushNotifications {
           ],
         }),
       )
-      .then((alert) => alert.present())
-      .catch(() => this.logger.log('Notification alert could not be shown'));
+      .then((alert) => alert.present());
+    this.steps.add(made).catch(() => this.logger.log('Notification alert could not be shown'));
   }
 }

@@ -53,11 +53,19 @@ export class HistoryBackButton extends BackButton {
   private wanted = 0;
   /** A `history.go` of ours is under way; its arrival is not a step of the resident. */
   private travelling = false;
+  /**
+   * Steps of the resident not yet taken: the history is left alone until they are, since each of its own
+   * entries or travels would race the presses still coming (a travel of ours after a press would leave the page).
+   */
+  private pending = 0;
+  /** The page is on its way out (a restart on a new version): a travel of ours now would stop it. */
+  private unloading = false;
   private handler: () => Promise<boolean> = async () => false;
 
   listen(handler: () => Promise<boolean>): void {
     this.handler = handler;
     addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
+    addEventListener('beforeunload', () => (this.unloading = true));
     // After a reload the stacks start empty, whatever entry the page was at: the history goes back to
     // the entry of the roots, so that the entries that stood for the screens of before are forward ones.
     this.shown = depthOf(history.state);
@@ -79,11 +87,20 @@ export class HistoryBackButton extends BackButton {
     }
     // Forward has no screen to show again; back takes one step in the app, which then reports its stacks.
     if (depth > before) this.reconcile();
-    else if (depth < before) void this.handler().then(() => this.reconcile());
+    // A press is one step, and a jump of several entries (the history's menu) as many.
+    else for (let step = depth; step < before; step++) this.takeStep();
+  }
+
+  private takeStep(): void {
+    this.pending++;
+    void this.handler().then(() => {
+      this.pending--;
+      this.reconcile();
+    });
   }
 
   private reconcile(): void {
-    if (this.travelling) return;
+    if (this.travelling || this.pending > 0 || this.unloading) return;
     while (this.shown < this.wanted) {
       this.shown++;
       history.pushState({ casanelDepth: this.shown } satisfies Entry, '');

@@ -158,6 +158,11 @@ export class WebInAppBrowser extends InAppBrowser {
     body.append(frame, waiting.element);
 
     const loadStart = new Subject<string>();
+    // Escape closes the window, as it closes a dialog: over the app, and in a page of the frame that lets us listen.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
     /** Entries of the history that the frame's pages added above the one the window opened at. */
     let entries = 0;
     let firstPage = true;
@@ -172,6 +177,7 @@ export class WebInAppBrowser extends InAppBrowser {
       if (came === 'push') entries++;
       let address: string | undefined;
       try {
+        frame.contentWindow?.addEventListener('keydown', onKey);
         address = frame.contentWindow?.location.href;
       } catch {
         return; // a page of another origin: its address cannot be read
@@ -186,6 +192,7 @@ export class WebInAppBrowser extends InAppBrowser {
       if (!open) return;
       open = false;
       waiting.stop();
+      document.removeEventListener('keydown', onKey);
       const length = history.length;
       overlay.remove();
       // A browser that drops the frame's entries with the frame shortens the history instead.

@@ -13,6 +13,7 @@ import { SETTINGS } from '../core/settings';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
 import { trafficInterceptor } from './service-traffic';
+import { timeLimitInterceptor } from './time-limit';
 import { tokenRefreshInterceptor } from './token-refresh';
 
 /** Which bearer token a request carries: the stored one (undefined), a given one, or none (null). */
@@ -48,4 +49,7 @@ export const errorInterceptor: HttpInterceptorFn = (request, next) =>
 
 /** The HTTP client with the service's headers and typed failures. */
 export const provideApi = () =>
-  provideHttpClient(withFetch(), withInterceptors([trafficInterceptor, tokenRefreshInterceptor, authInterceptor, errorInterceptor]));
+  provideHttpClient(
+    withFetch(),
+    withInterceptors([trafficInterceptor, tokenRefreshInterceptor, authInterceptor, errorInterceptor, timeLimitInterceptor]),
+  );

@@ -99,16 +99,13 @@ describe('billAddress', () => {
   it.each([
     ['0123456789abcdef0123456789abcdef', '5', 150.3, `${BILLS}/0123456789abcdef0123456789abcdef/5/150.3`],
     ['sig', '12', 10, `${BILLS}/sig/12/10`],
-    ['a/b', '5', 1, `${BILLS}/a%2Fb/5/1`],
-    ['sig?x=1#y', '5', 1, `${BILLS}/sig%3Fx%3D1%23y/5/1`],
-    ['sig', '5/../7', 1, `${BILLS}/sig/5%2F..%2F7/1`],
-    ['ș i', '5', 1, `${BILLS}/%C8%99%20i/5/1`],
-  ])('%j, %j and %d give %s', (signature, userId, amount, address) => {
+    ['Ab+c/d==', '5', 1, `${BILLS}/Ab+c/d==/5/1`],
+    ['a%2Fb', '5', 1, `${BILLS}/a%2Fb/5/1`],
+  ])('%j, %j and %d give %s, each value as issued', (signature, userId, amount, address) => {
     const built = billAddress(BILLS, signature, userId, amount);
     expect(built).toBe(address);
-    // no value adds or removes a segment, a query or a fragment
-    const url = new URL(built!);
-    expect([url.pathname.split('/').length, url.search, url.hash]).toEqual([6, '', '']);
+    // what the browser asks for is that same address, character for character
+    expect(new URL(built!).href).toBe(address);
   });
 
   it.each([
@@ -122,5 +119,11 @@ describe('billAddress', () => {
     ['sig', null, 10],
     ['..', '5', 10],
     ['sig', '.', 10],
+    ['a/../b', '5', 10],
+    ['sig?x=1', '5', 10],
+    ['sig#y', '5', 10],
+    ['s g', '5', 10],
+    ['a\\b', '5', 10],
+    ['sig', '', 10],
   ])('%j, %j and %d open nothing', (signature, userId, amount) => expect(billAddress(BILLS, signature, userId, amount)).toBeNull());
 });

@@ -58,10 +58,13 @@ export function amountText(amount: number | null): string {
   return amount === null ? '' : String(amount);
 }
 
-/** A path segment that can only ever be itself: not empty and not a dot segment. */
-function segment(value: string): string | null {
-  if (value === '' || value === '.' || value === '..') return null;
-  return encodeURIComponent(value);
+/**
+ * A value is put into the address as the service issued it (a signature may hold "+", "/" and "=").
+ * One that a browser would read as something else (a query, a fragment, a dot segment, a blank or a
+ * backslash) would not reach the page as issued: nothing is opened then.
+ */
+function unchangedSegment(value: string): boolean {
+  return value !== '' && !/[?#\\\s\p{Cc}]/u.test(value) && !value.split('/').some((part) => part === '.' || part === '..');
 }
 
 /**
@@ -75,7 +78,7 @@ export function billAddress(
   amount: number | null,
 ): string | null {
   if (amount === null || !Number.isFinite(amount) || amount <= 0) return null;
-  const parts = [signature ?? '', userId ?? '', amountText(amount)].map(segment);
-  if (parts.includes(null)) return null;
+  const parts = [signature ?? '', userId ?? '', amountText(amount)];
+  if (!parts.every(unchangedSegment)) return null;
   return `${billsUrl}/${parts.join('/')}`;
 }

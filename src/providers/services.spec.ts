@@ -7,6 +7,7 @@ import { LocalStore } from '../platform/local-store';
 import { provideTestApi } from '../testing/api';
 import { MemoryDurableStore } from '../testing/memory-durable-store';
 import { SilentLogger } from '../testing/silent-logger';
+import { SERVICE_REQUEST_LIMIT_MS } from '../core/request-limits';
 import { ApiError, reasonPhrase } from './api-error';
 import { ApartmentService } from './apartment.service';
 import { AuthService, tokenErrorCode } from './auth.service';
@@ -271,6 +272,28 @@ describe('error texts', () => {
     expect(error).toMatchObject({ status: 0, text: 'Server error' });
     expect(ApiError.from(new HttpErrorResponse({ status: 0 })).text).toBe('Server error');
     expect(ApiError.from(new TypeError('bug')).text).toBe('Server error');
+  });
+
+  describe('a request that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the token request', () => TestBed.inject(AuthService).login({ email: 'a@b.ro', password: 'x' })],
+      ['a read', () => TestBed.inject(ApartmentService).get(1)],
+      ['a write', () => TestBed.inject(UserServices).put(4, {})],
+    ])('%s is cancelled after its limit and fails as unanswered', async (_case, call) => {
+      setup();
+      vi.useFakeTimers();
+      let failure: unknown;
+      call().subscribe({ error: (error: unknown) => (failure = error) });
+      const request = http.expectOne(() => true);
+      vi.advanceTimersByTime(SERVICE_REQUEST_LIMIT_MS - 1);
+      expect([failure, request.cancelled]).toEqual([undefined, false]);
+      vi.advanceTimersByTime(1);
+      expect(failure).toMatchObject({ status: 0, text: 'Server error' });
+      expect(request.cancelled).toBe(true);
+      http.verify();
+    });
   });
 
   it('keeps a real reason phrase and fills only missing ones', () => {

@@ -141,21 +141,55 @@ describe('Feedback', () => {
     expect(screen).toEqual([SHOWN, 'hide indicator 1']);
   });
 
-  it("holds the screen's taps back from the start of a request until its indicator has gone", async () => {
+  it('holds back the control that sent a request from its start until its indicator has gone', async () => {
     const { feedback, host } = setup();
-    const button = host.appendChild(document.createElement('button'));
+    const sender = host.appendChild(document.createElement('button'));
     const taps: string[] = [];
-    button.addEventListener('click', () => taps.push('tap'));
+    sender.addEventListener('click', () => taps.push('tap'));
     const answer = new Subject<string>();
-    button.click();
+    sender.click();
     feedback.during(answer).subscribe();
-    button.click();
-    button.click();
+    sender.click();
+    sender.click();
     answer.next('answer');
-    button.click(); // the indicator is still on its way out
+    sender.click(); // the indicator is still on its way out
     await settle();
-    button.click();
+    sender.click();
     expect(taps).toEqual(['tap', 'tap']);
+  });
+
+  it.each([
+    ['the menu button in the title bar', '<ion-header><button class="menu-button"></button></ion-header>', '.menu-button'],
+    ['the back control', '<ion-back-button></ion-back-button>', 'ion-back-button'],
+    ['the title', '<ion-title>Casanel</ion-title>', 'ion-title'],
+    ['another row', '<ion-item><span>Ap. 7</span></ion-item>', 'span'],
+  ])('lets a tap on %s through while a request runs', async (_case, markup, tapped) => {
+    const { feedback, host } = setup();
+    const sender = host.appendChild(document.createElement('ion-button'));
+    host.insertAdjacentHTML('beforeend', markup);
+    const taps: string[] = [];
+    host.querySelector(tapped)!.addEventListener('click', () => taps.push('tap'));
+    sender.click();
+    feedback.during(NEVER).subscribe();
+    await settle();
+    (host.querySelector(tapped) as HTMLElement).click();
+    expect(taps).toEqual(['tap']);
+  });
+
+  it('holds back a form sent again with Enter while what its button sent runs', async () => {
+    const { feedback, host } = setup();
+    const form = host.appendChild(document.createElement('form'));
+    const button = form.appendChild(document.createElement('ion-button'));
+    const sent: string[] = [];
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      sent.push('sent');
+    });
+    button.click();
+    feedback.during(NEVER).subscribe();
+    await settle();
+    form.requestSubmit();
+    expect(sent).toEqual([]);
   });
 
   it('shows nothing until the request is subscribed', async () => {

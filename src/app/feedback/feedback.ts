@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Logger } from '../../core/logger';
+import { StepsUnderWay } from '../steps-under-way';
 import { Overlays } from './overlays';
 
 export const LOADING_TEXT = 'Vă rugăm asteptaţi...';
@@ -15,6 +16,9 @@ export interface ErrorAlertOptions {
 
 type Indicator = Promise<HTMLIonLoadingElement>;
 
+/** What a resident taps to send something: a tap lands on one of these or inside it. */
+const CONTROLS = 'button, ion-button, ion-item, ion-toggle, ion-segment-button, ion-tab-button, a, [role="button"]';
+
 /**
  * Loading indicator, toast and error alert, written once. Provide it in a screen's own
  * `providers` so that each screen instance has its own loading indicator.
@@ -23,11 +27,16 @@ type Indicator = Promise<HTMLIonLoadingElement>;
 export class Feedback {
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
+  private readonly steps = inject(StepsUnderWay);
   /** The indicator on screen (or being made), while at least one request runs under it. */
   private indicator: Indicator | undefined;
   private running = 0;
   /** Indicators on their way out: the screen stays covered until they are gone. */
   private leaving = 0;
+  /** The control of the tap (or the form of the submit) being handled, until that event's task has run. */
+  private tapped: Element | null = null;
+  /** Controls that sent a request that runs or whose indicator is still leaving: only they are held back. */
+  private readonly senders = new Set<Element>();
   private closed = false;
 
   constructor() {
@@ -37,10 +46,11 @@ export class Feedback {
       this.hide();
     });
     // The indicator is modal, but the toolkit takes a moment to put it up and to take it away: until it
-    // is up and after it has gone the screen's taps (and a form sent with Enter) are held back here, so
-    // that a quick second tap sends nothing twice.
+    // is up and after it has gone the tap that sent a request (and a form sent with Enter) is held back
+    // here, so that a quick second tap sends nothing twice. Every other tap (the title bar, the menu, the
+    // back control) goes through.
     const screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
-    for (const kind of ['click', 'submit']) screen?.addEventListener(kind, (event) => this.holdBack(event), { capture: true });
+    for (const kind of ['click', 'submit']) screen?.addEventListener(kind, (event) => this.noteTap(event), { capture: true });
   }
 
   /**
@@ -58,10 +68,12 @@ export class Feedback {
         if (!counted) return;
         counted = false;
         if (--this.running === 0) this.hide();
+        this.releaseWhenIdle();
       };
       const request = request$.pipe(tap({ next: done, error: done })).subscribe(subscriber);
       if (!answered && !request.closed) {
         counted = true;
+        if (this.tapped) this.senders.add(this.tapped);
         if (++this.running === 1) this.show();
       }
       return () => {
@@ -84,8 +96,11 @@ export class Feedback {
    * an indicator that ended with the same answer is gone first.
    */
   showError(message: string, options: ErrorAlertOptions = {}): void {
-    if (options.immediate) this.presentAlert(message, options.title);
-    else setTimeout(() => this.presentAlert(message, options.title), 0);
+    // The alert is a back step from now on, not only once it is drawn.
+    const shown = options.immediate
+      ? this.presentAlert(message, options.title)
+      : new Promise<void>((resolve) => setTimeout(() => resolve(this.presentAlert(message, options.title)), 0));
+    void this.steps.add(shown);
   }
 
   /**
@@ -112,10 +127,30 @@ export class Feedback {
     }
   }
 
-  private holdBack(event: Event): void {
-    if (this.running === 0 && this.leaving === 0) return;
-    event.stopImmediatePropagation();
-    event.preventDefault();
+  private noteTap(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (this.holdsBack(event.type, target)) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      return;
+    }
+    // A request started while this event is handled (its handlers run in the same task) belongs to this control.
+    this.tapped = event.type === 'submit' ? target : (target?.closest(CONTROLS) ?? null);
+    setTimeout(() => (this.tapped = null), 0);
+  }
+
+  /** A tap on a control that sent what still runs, or a form sent again that holds one. */
+  private holdsBack(kind: string, target: Element | null): boolean {
+    if (!target) return false;
+    for (const sender of this.senders) {
+      if (sender.contains(target) || (kind === 'submit' && target.contains(sender))) return true;
+    }
+    return false;
+  }
+
+  /** Once nothing runs and no indicator is leaving, no control is held. */
+  private releaseWhenIdle(): void {
+    if (this.running === 0 && this.leaving === 0) this.senders.clear();
   }
 
   private show(): void {
@@ -140,12 +175,15 @@ export class Feedback {
     indicator
       .then(dismiss)
       .catch(() => this.logger.log('Loading indicator could not be dismissed'))
-      .finally(() => (this.leaving -= 1));
+      .finally(() => {
+        this.leaving -= 1;
+        this.releaseWhenIdle();
+      });
   }
 
-  private presentAlert(message: string, title = 'Eroare'): void {
-    if (this.closed) return;
-    this.overlays
+  private presentAlert(message: string, title = 'Eroare'): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.overlays
       .alert()
       .then((controller) => controller.create({ header: title, subHeader: message, buttons: ['OK'] }))
       .then((alert) => alert.present())

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { menuSharp } from 'ionicons/icons';
 import { UnreadMessages, unreadPhrase } from '../../session/unread-messages';
 
 /**
@@ -15,7 +17,7 @@ import { UnreadMessages, unreadPhrase } from '../../session/unread-messages';
 @Component({
   selector: 'app-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuToggle, IonIcon, IonTitle],
   host: { style: 'display: contents' },
   template: `
     <ion-header>
@@ -23,10 +25,13 @@ import { UnreadMessages, unreadPhrase } from '../../session/unread-messages';
         <ion-buttons slot="start">
           <ion-back-button text="" aria-label="Înapoi" />
           @if (menu()) {
-            <!-- The toolkit reads a control's aria-label once, when the control is made: a new name makes a new button. -->
-            @for (name of [menuName()]; track name) {
-              <ion-menu-button [attr.aria-label]="name" />
-            }
+            <!-- Our own button in the toolkit's toggle: the toolkit's menu button reads its name once, and a button made
+                 anew for each count would be hidden while it starts, losing a tap that lands then. -->
+            <ion-menu-toggle class="menu-toggle">
+              <button type="button" class="menu-button" [attr.aria-label]="menuName()">
+                <ion-icon [icon]="menuIcon" aria-hidden="true" />
+              </button>
+            </ion-menu-toggle>
             @if (unread.count(); as count) {
               <span class="unread-badge" aria-hidden="true">{{ count }}</span>
             }
@@ -53,6 +58,7 @@ export class AppHeader {
   readonly menu = input(true);
 
   protected readonly unread = inject(UnreadMessages);
+  protected readonly menuIcon = menuSharp;
   /** The count of unread messages is heard after the button's name. */
   protected readonly menuName = computed(() => {
     const count = this.unread.count();

@@ -1,5 +1,5 @@
 import { emailRegex } from '../../core/email';
-import { ApiError } from '../../providers/api-error';
+import { ApiError, retryAfterSeconds } from '../../providers/api-error';
 import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, loginFormMessage, throttledFor, tokenFailureMessage } from './login-rules';
 
 describe('emailRegex', () => {
@@ -102,14 +102,32 @@ describe('the throttle wait in words', () => {
     [119, '2 minute'],
     [1140, '19 minute'],
     [1500, '25 de minute'],
-    [6000, '100 de minute'],
-    [6060, '101 minute'],
-    [7140, '119 minute'],
-    [7200, '120 de minute'],
+    [3540, '59 de minute'],
+    [3541, 'o oră'],
+    [3600, 'o oră'],
+    [3601, '2 ore'],
+    [7200, '2 ore'],
+    [72000, '20 de ore'],
+    [82800, '23 de ore'],
+    [82801, 'o zi'],
+    [86400, 'o zi'],
+    [86401, '2 zile'],
+    [1728000, '20 de zile'],
+    [1e11, '1157408 zile'],
   ])('Retry-After %i says "peste %s"', (seconds, wait) => expect(throttledFor(seconds)).toBe(sentence(wait)));
 
   it.each([
     ['4 s', 4, sentence('4 secunde')],
+    [
+      'an HTTP date 3 hours ahead',
+      retryAfterSeconds('Sat, 02 Jan 2027 13:00:00 GMT', Date.parse('2027-01-02T10:00:00Z')),
+      sentence('3 ore'),
+    ],
+    [
+      'an HTTP date 2 days ahead',
+      retryAfterSeconds('Mon, 04 Jan 2027 10:00:00 GMT', Date.parse('2027-01-02T10:00:00Z')),
+      sentence('2 zile'),
+    ],
     ['none', null, LOGIN_MESSAGES.throttled],
   ])('a 429 with Retry-After %s', (_case, retryAfter, message) =>
     expect(tokenFailureMessage(new ApiError(429, '429 - Too Many Requests', { error: 'too_many_attempts' }, retryAfter))).toBe(message),

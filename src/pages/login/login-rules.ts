@@ -62,10 +62,25 @@ export function tokenFailureMessage(error?: ApiError): string {
   return error.retryAfter === null ? LOGIN_MESSAGES.throttled : throttledFor(error.retryAfter);
 }
 
-/** The throttle's wait in words: seconds below a minute, else whole minutes rounded up. */
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * The throttle's wait in words: seconds below a minute, whole minutes up to 59, then whole hours,
+ * and from a day on whole days, each rounded up so the resident never comes back too early.
+ */
 export function throttledFor(seconds: number): string {
-  const wait = seconds < 60 ? count(Math.max(1, seconds), 'o secundă', 'secunde') : count(Math.ceil(seconds / 60), 'un minut', 'minute');
-  return `Prea multe încercări nereușite. Vă rugăm să încercați din nou peste ${wait}.`;
+  return `Prea multe încercări nereușite. Vă rugăm să încercați din nou peste ${waitInWords(seconds)}.`;
+}
+
+function waitInWords(seconds: number): string {
+  if (seconds < MINUTE) return count(Math.max(1, seconds), 'o secundă', 'secunde');
+  const minutes = Math.ceil(seconds / MINUTE);
+  if (minutes < 60) return count(minutes, 'un minut', 'minute');
+  const hours = Math.ceil(seconds / HOUR);
+  if (hours < 24) return count(hours, 'o oră', 'ore');
+  return count(Math.ceil(seconds / DAY), 'o zi', 'zile');
 }
 
 /** A count with its noun as Romanian says it: "o secundă", "5 secunde", "20 de secunde", "101 secunde". */

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { RowHeight } from '../../app/row-height.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,7 +26,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback/feedback';
-import { rowHeightPx } from '../../core/text-size';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
@@ -50,6 +49,7 @@ import { homeLines, homeList, rowNote } from './home-list';
   selector: 'app-maintenance-fees',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RowHeight,
     AppHeader,
     LoadNotice,
     IonContent,
@@ -84,7 +84,6 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly buildings = computed(() => homeList(this.session.shownUser() ?? this.keptUser()));
   protected readonly lines = computed(() => homeLines(this.buildings()));
   /** Headings and rows are 3.5 root texts high (4.5 on a narrow screen, where a row's amount goes under its name: the styles say the same). */
-  protected readonly lineHeight = rowHeightPx(inject(DOCUMENT), 3.5, 4.5);
   protected readonly byPosition = (index: number): number => index;
   protected readonly notes = computed(() => {
     const dues = this.dues.known();

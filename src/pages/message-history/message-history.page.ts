@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { RowHeight } from '../../app/row-height.directive';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,7 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { rowHeightPx } from '../../core/text-size';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
@@ -27,6 +26,7 @@ import { messageRows } from './message-rows';
   selector: 'app-message-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RowHeight,
     AppHeader,
     LoadNotice,
     IonContent,
@@ -55,7 +55,6 @@ export class MessageHistoryPage {
    * Rows are 4.5 root texts high (5.5 on a narrow screen, where the date goes under the texts: the
    * styles say the same), so they grow with the phone's text size.
    */
-  readonly rowHeight = rowHeightPx(inject(DOCUMENT), 4.5, 5.5);
   readonly byPosition = (index: number): number => index;
   readonly isUnread = this.unread.isUnread;
   readonly unreadCount = this.unread.count;

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { Logger } from '../../core/logger';
+import { DOCUMENT_LIMIT_MS } from '../../core/request-limits';
 import { loadPdfJs, pdfWorker } from './pdf-library';
 import { documentUrl } from './zoom';
 
@@ -81,10 +82,14 @@ export class PdfViewer {
         // Only what the page being drawn needs is fetched: the first page does not wait for the whole file.
         const loading = lib.getDocument({ url, worker, enableXfa: false, disableAutoFetch: true });
         this.loading = loading;
-        return loading.promise.then((doc) => {
-          if (this.destroyed) void loading.destroy();
-          else this.document.set(doc);
-        });
+        // A document that has not come within its limit is given up (its request is cancelled), so nothing is left hanging.
+        const limit = setTimeout(() => void loading.destroy(), DOCUMENT_LIMIT_MS);
+        return loading.promise
+          .finally(() => clearTimeout(limit))
+          .then((doc) => {
+            if (this.destroyed) void loading.destroy();
+            else this.document.set(doc);
+          });
       })
       .catch(() => {
         if (this.destroyed || this.src() !== address) return;

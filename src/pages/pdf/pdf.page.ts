@@ -7,13 +7,11 @@ import { Feedback } from '../../app/feedback/feedback';
 import { AppHeader } from '../../app/header/app-header.component';
 import type { LoadFailure } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
+import { DOCUMENT_LIMIT_MS } from '../../core/request-limits';
 import { Connection } from '../../platform/connection';
 import { hideApartmentHeaderWhileShown } from '../apartment/apartment-chrome';
 import { PdfViewer } from './pdf-viewer.component';
 import { ZOOM_STEP, stepZoom } from './zoom';
-
-/** A document that has not drawn its first page by then is not coming: the wait ends with the failed-load notice. */
-export const PDF_WAIT_LIMIT_MS = 30_000;
 
 /**
  * The statement's PDF document, with "+" and "-" for the zoom; each opening starts at 1. Its own bar,
@@ -59,11 +57,11 @@ export class PdfPage {
     this.wait();
   }
 
-  /** The loading indicator until the first page is drawn, else the failed-load notice. */
+  /** The loading indicator until the first page is drawn, else (a failure, or the document's limit passed) the failed-load notice. */
   private wait(): void {
     this.settled = new Subject<boolean>();
     this.feedback
-      .during(this.settled.pipe(take(1), timeout(PDF_WAIT_LIMIT_MS)))
+      .during(this.settled.pipe(take(1), timeout(DOCUMENT_LIMIT_MS)))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (drawn) => {

@@ -23,7 +23,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { call, document, person, power, text } from 'ionicons/icons';
+import { ScreenCode } from '../../app/missing-code';
 import { Navigation, type ScreenLoader } from '../../app/navigation';
+import { StandInPage } from '../../app/stand-in/stand-in.page';
 import { Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
 import { DEFAULT_AVATAR } from '../../core/pictures';
@@ -71,6 +73,8 @@ export class RootsPage implements AfterViewInit {
 
   constructor() {
     addIcons({ person, text, call, document, power });
+    // From here on every screen's code the resident may open offline can have its stand-in, whose code came with the shell.
+    inject(ScreenCode).standIn = StandInPage;
     const destroyRef = inject(DestroyRef);
     this.session
       .ensureUser('userId')

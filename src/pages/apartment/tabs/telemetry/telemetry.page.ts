@@ -10,22 +10,20 @@ import { injectLoad } from '../../../../app/load-notice/load';
 import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
 import { ApartmentService } from '../../../../providers/apartment.service';
 import { Logger } from '../../../../core/logger';
-import { rowHeightPx } from '../../../../core/text-size';
 import { chartSeries } from './chart-series';
 import { TelemetryChart } from './telemetry-chart';
 import { LAST_30_DAYS, NO_DATA, telemetryTable, type Period, type Telemetry } from './telemetry';
 import { ApartmentTab } from '../../apartment-tab';
+import { RowHeight } from '../../../../app/row-height.directive';
 
 const EMPTY: Telemetry = { daily: {}, monthly: {}, yearly: {} };
-/** A row's height in rem, as the style sheet sets it (on a narrow screen, where cells take two lines): the list places rows by it. */
-const ROW_REM = 2.4;
-const NARROW_ROW_REM = 3.6;
 
 /** Heat and water by day, month and year; fetched once for the tab's life, switching views asks nothing. */
 @Component({
   selector: 'app-telemetry',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RowHeight,
     AppHeader,
     LoadNotice,
     IonContent,
@@ -49,7 +47,6 @@ export class TelemetryPage extends ApartmentTab implements OnInit {
   protected readonly chart = computed(() => chartSeries(this.telemetry(), this.period()));
   /** Every row of the table, for assistive technology that sees only those made: heading or no-data row, entries, note. */
   protected readonly rowCount = computed(() => 1 + this.table().rows.length + (this.table().closing ? 1 : 0));
-  protected readonly rowHeight = rowHeightPx(document, ROW_REM, NARROW_ROW_REM);
   protected readonly byPosition = (index: number): number => index;
   protected readonly noData = NO_DATA;
   protected readonly last30Days = LAST_30_DAYS;
