@@ -23,14 +23,6 @@ export class BackNavigation {
   /** Depths are read asynchronously: only the latest reading is reported. */
   private reading = 0;
 
-  /**
-   * Nothing can be stepped back from before the first screen is shown: the step is set up then, in a task
-   * of its own after the one that shows it, off the start path.
-   */
-  startAfterFirstScreen(): void {
-    this.document.addEventListener('ionNavDidChange', () => setTimeout(() => this.start()), { capture: true, once: true });
-  }
-
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
     // The stacks' change event does not bubble: it is heard on its way down.

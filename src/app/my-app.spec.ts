@@ -44,9 +44,6 @@ async function start(stored: Record<string, string>) {
 }
 
 describe('start-up', () => {
-  // The app asks for the login screen's code as it is made: let that import end before the test environment goes.
-  afterAll(() => Screens.LoginPage());
-
   it('readies the device, then reads the session in its order', async () => {
     const { durable } = await start({});
     expect(steps).toEqual(['ready', 'status bar', 'splash']);

@@ -21,6 +21,11 @@ import { RootNavigation, type ScreenLoader } from './navigation';
 import { ScreenDelegate } from './screen-delegate';
 import { Screens } from './screens';
 
+/** Gives the page a turn (input, painting) before the start goes on. */
+function yieldToPage(): Promise<void> {
+  return 'scheduler' in globalThis && 'yield' in scheduler ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+}
+
 /** Start-up: readies the device, has the session restored and picks the first screen. */
 @Component({
   selector: 'app-root',
@@ -49,7 +54,6 @@ export class MyApp implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
-    void Screens.LoginPage(); // fetch the first screen's code while the device gets ready
     defineNav();
     this.started = this.start().catch(() => {
       this.logger.error('Start-up failed; showing the login screen');
@@ -68,7 +72,10 @@ export class MyApp implements AfterViewInit {
     await this.platform.ready();
     await this.statusBar.followScheme().catch(() => this.logger.log('Status bar style not set'));
     await this.splashScreen.hide().catch(() => this.logger.log('Splash screen not hidden'));
-    this.redirect(await this.session.restore());
+    const restored = await this.session.restore();
+    // The first screen is drawn in a task of its own: no task of the start is long.
+    await yieldToPage();
+    this.redirect(restored);
   }
 
   /** The main shell for a restored session, else the login screen. */

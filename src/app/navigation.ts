@@ -82,9 +82,19 @@ export class RootNavigation extends SessionNavigation {
   private attached!: (nav: Stack) => void;
   private readonly nav = new Promise<Stack>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
+  private firstShown!: () => void;
+  private readonly firstScreen = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   attach(nav: Stack): void {
     this.attached(nav);
+  }
+
+  /**
+   * Runs work the first screen does not need in a task of its own once that screen is shown (or has failed to
+   * open), so that it neither delays the screen nor lengthens the task that shows it.
+   */
+  afterFirstScreen(work: () => void): void {
+    void this.firstScreen.then(() => setTimeout(work));
   }
 
   setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
@@ -112,6 +122,7 @@ export class RootNavigation extends SessionNavigation {
     loaded.catch(() => undefined); // a failed load is reported through the returned promise
     const run = this.last.then(async () => change(await this.nav, await loaded));
     this.last = run.catch(() => undefined);
+    void this.last.then(this.firstShown);
     return this.navigation.settled(screen, run);
   }
 }
