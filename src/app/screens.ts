@@ -44,3 +44,8 @@ function kept(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> 
 export const Screens = Object.fromEntries(
   Object.entries(loaders).map(([screenName, load]) => [screenName, Object.assign(kept(load), { screenName })]),
 ) as { readonly [Name in keyof typeof loaders]: ScreenLoader };
+
+/** Fetches screens' code ahead of their opening; a failed fetch is reported by the opening itself. */
+export function loadAhead(...screens: ScreenLoader[]): void {
+  for (const screen of screens) screen().catch(() => undefined);
+}
