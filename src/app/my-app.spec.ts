@@ -36,8 +36,8 @@ async function start(stored: Record<string, string>) {
       { provide: SessionNavigation, useValue: rootNavigation },
     ],
   });
-  // A stand-in for the root stack, so that a change detection during a test finds one.
-  TestBed.overrideComponent(MyApp, { set: { template: '<div #rootNav></div>', imports: [] } });
+  // A stand-in for the app's root element, so that a change detection during a test finds one.
+  TestBed.overrideComponent(MyApp, { set: { template: '<div #root></div>', imports: [] } });
   const app = TestBed.createComponent(MyApp).componentInstance;
   await app.started;
   return { durable, http: TestBed.inject(HttpTestingController) };

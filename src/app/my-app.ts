@@ -2,7 +2,6 @@ import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   EnvironmentInjector,
   Injector,
@@ -11,13 +10,13 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { Logger } from '../core/logger';
 import { AppPlatform } from '../platform/app-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Session } from '../session/session';
 import { RootNavigation, type ScreenLoader } from './navigation';
+import { RootStack } from './root-stack';
 import { ScreenDelegate } from './screen-delegate';
 import { Screens } from './screens';
 
@@ -31,9 +30,7 @@ function yieldToPage(): Promise<void> {
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp],
-  // The root stack is the toolkit's element itself (see ScreenDelegate).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav #rootNav /></ion-app>`,
+  template: `<ion-app #root />`,
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(AppPlatform);
@@ -42,7 +39,7 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(Session);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly logger = inject(Logger);
-  private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
+  private readonly root = viewChild.required<IonApp, ElementRef<HTMLElement>>('root', { read: ElementRef });
   private readonly delegate = new ScreenDelegate(inject(ApplicationRef), inject(EnvironmentInjector), inject(Injector));
 
   /** Whatever the root stack shows; setting it replaces the stack by that screen alone. */
@@ -54,7 +51,6 @@ export class MyApp implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
-    defineNav();
     this.started = this.start().catch(() => {
       this.logger.error('Start-up failed; showing the login screen');
       this.rootPage = Screens.LoginPage;
@@ -62,10 +58,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const nav = this.rootNav().nativeElement;
-    nav.swipeGesture = false;
-    nav.delegate = this.delegate;
-    this.rootNavigation.attach(nav);
+    this.rootNavigation.attach(new RootStack(this.root().nativeElement, this.delegate));
   }
 
   private async start(): Promise<void> {

@@ -11,8 +11,11 @@ export interface ScreenLoader {
 }
 export type NavParams = Record<string, unknown>;
 
-/** A navigation stack: the toolkit's ion-nav element or its Angular wrapper. */
-export type Stack = Pick<HTMLIonNavElement, 'push' | 'setRoot'>;
+/** A navigation stack: the toolkit's ion-nav element, its Angular wrapper or the root stack. */
+export interface Stack {
+  push(component: Type<unknown>, params?: NavParams): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: NavParams): Promise<boolean>;
+}
 
 /**
  * Opens screens on a given stack: loads the code, then pushes or sets the root with named
@@ -56,19 +59,33 @@ export interface ScreenStack {
 
 /**
  * The calling screen's own stack (its tab's, the content stack or the root stack): the ion-nav
- * element that holds it. Call it where `inject` works.
+ * element that holds it, or the root stack for the first screen. Call it where `inject` works.
  */
 export function injectStack(): ScreenStack {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const navigation = inject(Navigation);
-  const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>): Promise<boolean> => {
+  const rootNavigation = inject(RootNavigation);
+  const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>, root: () => Promise<boolean>): Promise<boolean> => {
     const nav = host.closest('ion-nav');
+    if (nav) return change(nav);
+    // The first screen is drawn before the root stack exists, straight into the app's root.
+    if (host.parentElement?.tagName === 'ION-APP') return root();
     // A screen already closed leads nowhere.
-    return nav ? change(nav) : navigation.settled(screen, Promise.reject(new Error('the calling screen has closed')));
+    return navigation.settled(screen, Promise.reject(new Error('the calling screen has closed')));
   };
   return {
-    push: (screen, params) => opened(screen, (nav) => navigation.push(nav, screen, params)),
-    setRoot: (screen, params) => opened(screen, (nav) => navigation.setRoot(nav, screen, params)),
+    push: (screen, params) =>
+      opened(
+        screen,
+        (nav) => navigation.push(nav, screen, params),
+        () => rootNavigation.push(screen, params),
+      ),
+    setRoot: (screen, params) =>
+      opened(
+        screen,
+        (nav) => navigation.setRoot(nav, screen, params),
+        () => rootNavigation.setRoot(screen, params),
+      ),
   };
 }
 
