@@ -5,8 +5,9 @@ import type { ScreenDelegate } from './screen-delegate';
 
 /**
  * The root of the screens. The first screen is drawn straight into the app's root element, so that it pays
- * for no stack, delegate or transition; the stack is made at the first navigation with that screen as its
- * root, and every navigation from then on (and the back step) is the stack's own.
+ * for no stack, delegate or transition; the stack is made at the first navigation (with that screen as its
+ * root where a screen is pushed over it), and every navigation from then on (and the back step) is the
+ * stack's own.
  */
 export class RootStack {
   private nav: HTMLIonNavElement | undefined;
@@ -18,13 +19,26 @@ export class RootStack {
   ) {}
 
   async setRoot(component: Type<unknown>, params?: NavParams): Promise<boolean> {
-    if (this.nav || this.first) return (await this.stack()).setRoot(component, params);
-    this.first = await this.drawFirst(component, params);
-    return true;
+    if (this.nav) return this.nav.setRoot(component, params);
+    if (!this.first) {
+      this.first = await this.drawFirst(component, params);
+      return true;
+    }
+    // The stack changes its root without a transition: the new root is drawn over the first screen, which then goes.
+    const shown = await this.makeStack().setRoot(component, params);
+    await this.delegate.removeViewFromDom(this.root, this.first);
+    this.first = undefined;
+    return shown;
   }
 
   async push(component: Type<unknown>, params?: NavParams): Promise<boolean> {
-    return (await this.stack()).push(component, params);
+    const nav = this.nav ?? this.makeStack();
+    // The first screen is the root the pushed one goes back to.
+    if (this.first) {
+      await nav.setRoot(this.first, undefined, { animated: false });
+      this.first = undefined;
+    }
+    return nav.push(component, params);
   }
 
   /** As the stack shows a screen: kept invisible until its toolkit elements have rendered, with its lifecycle events. */
@@ -41,15 +55,13 @@ export class RootStack {
     return host;
   }
 
-  private async stack(): Promise<HTMLIonNavElement> {
-    if (this.nav) return this.nav;
+  private makeStack(): HTMLIonNavElement {
     defineNav();
     const nav = document.createElement('ion-nav');
     nav.swipeGesture = false;
     nav.delegate = this.delegate;
     this.root.append(nav);
     this.nav = nav;
-    if (this.first) await nav.setRoot(this.first, undefined, { animated: false });
     return nav;
   }
 }
