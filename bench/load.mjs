@@ -61,7 +61,8 @@ export function workerInstallFiles(www) {
  * every file of its install group (workerFiles; the framework's worker fetches them after it has taken control,
  * and a second visit while it still does waits for all of them: no resident's second visit comes that soon),
  * or, for a page without a worker (workerFiles null), until its files are in the HTTP cache; then the usable
- * and took-over times, and the probe's own time until the latter.
+ * and took-over times, and the probe's own time until the latter; and the same of a third visit (`third`), where
+ * the engine's code cache is used.
  */
 export async function warmStart(browser, origin, workerFiles = null) {
   const { context, page, cdp } = await newPage(browser, { serviceWorkers: 'allow' });
@@ -86,17 +87,25 @@ export async function warmStart(browser, origin, workerFiles = null) {
       await page.evaluate(() => new Promise((settled) => requestIdleCallback(settled, { timeout: 2000 })));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(origin, { waitUntil: 'commit' });
-    const times = await startTimes(page);
-    const served = await page.evaluate(() => !!navigator.serviceWorker.controller);
-    if (workerFiles && !served) throw new NotMeasured('the second visit was not served by the worker');
-    return times;
+    const second = await visit(page, origin, workerFiles);
+    // A resident's daily start: the engine has had an idle page to write its code cache after the second one.
+    await page.evaluate(() => new Promise((settled) => requestIdleCallback(settled, { timeout: 2000 })));
+    return { ...second, third: await visit(page, origin, workerFiles) };
   } catch (error) {
     if (error instanceof NotMeasured) return { notMeasured: error.message };
     throw error;
   } finally {
     await context.close();
   }
+}
+
+/** One visit of an origin already visited: its start times, served by the worker where it has one. */
+async function visit(page, origin, workerFiles) {
+  await page.goto(origin, { waitUntil: 'commit' });
+  const times = await startTimes(page);
+  const served = await page.evaluate(() => !!navigator.serviceWorker.controller);
+  if (workerFiles && !served) throw new NotMeasured('the visit was not served by the worker');
+  return times;
 }
 
 /** The resident of one size: sign-in to the first home row, telemetry tab and back to "Zile", the message list. */

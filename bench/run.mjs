@@ -224,6 +224,7 @@ function figures({ ours, reference, floor, roads }) {
     tookOverFloor: each(floor, (r) => r.tookOverMs, 'ms'),
     floorRatio: summarise(over(floor, 'tookOverMs', reference, 'usableMs'), 'ratio'),
     tookOverOverFloor: summarise(over(ours, 'tookOverMs', floor, 'tookOverMs'), 'ratio'),
+    usableOverFloor: summarise(over(ours, 'usableMs', floor, 'tookOverMs'), 'ratio'),
     probe: each(ours, (r) => r.probeMs, 'ms'),
     probeReference: each(reference, (r) => r.probeMs, 'ms'),
     initialScriptGzip: each(ours, (r) => r.scripts.gzipBytes, 'bytes'),
@@ -255,17 +256,19 @@ const difference = (a, b) => (typeof a !== 'number' ? a : typeof b !== 'number' 
 
 function visitFigures({ firstVisits, warm, sizes, cycles: roads }) {
   // A second visit's figure of one page (ours, reference, floor), and one page's figure over another's, per run.
-  const warmTime = (page, key) =>
+  // A third visit's are those of the second visit's `third`.
+  const ofVisit = (visit) => (visit === 'third' ? (start) => (start?.notMeasured ? start : start?.third) : (start) => start);
+  const warmTime = (page, key, visit = 'second') =>
     summarise(
-      warm.map((w) => number(w[page], (r) => r[key])),
+      warm.map((w) => number(ofVisit(visit)(w[page]), (r) => r[key])),
       'ms',
     );
-  const warmRatio = (page, key, under, underKey) =>
+  const warmRatio = (page, key, under, underKey, visit = 'second') =>
     summarise(
       warm.map((w) =>
         quotient(
-          number(w[page], (r) => r[key]),
-          number(w[under], (r) => r[underKey]),
+          number(ofVisit(visit)(w[page]), (r) => r[key]),
+          number(ofVisit(visit)(w[under]), (r) => r[underKey]),
         ),
       ),
       'ratio',
@@ -293,6 +296,14 @@ function visitFigures({ firstVisits, warm, sizes, cycles: roads }) {
     warmTookOverOverFloor: warmRatio('ours', 'tookOverMs', 'floor', 'tookOverMs'),
     warmProbe: warmTime('ours', 'probeMs'),
     warmProbeReference: warmTime('reference', 'probeMs'),
+    warmUsableOverFloor: warmRatio('ours', 'usableMs', 'floor', 'tookOverMs'),
+    thirdUsable: warmTime('ours', 'usableMs', 'third'),
+    thirdTookOver: warmTime('ours', 'tookOverMs', 'third'),
+    thirdReference: warmTime('reference', 'usableMs', 'third'),
+    thirdFloor: warmTime('floor', 'tookOverMs', 'third'),
+    thirdTookOverRatio: warmRatio('ours', 'tookOverMs', 'reference', 'usableMs', 'third'),
+    thirdUsableOverFloor: warmRatio('ours', 'usableMs', 'floor', 'tookOverMs', 'third'),
+    thirdTookOverOverFloor: warmRatio('ours', 'tookOverMs', 'floor', 'tookOverMs', 'third'),
   };
   const [smallest] = SIZES;
   for (const size of SIZES) {
@@ -342,8 +353,16 @@ function visitRows(f) {
     ['Warm start, floor page took over', f.warmFloor],
     ['Warm floor / reference', f.warmFloorRatio],
     ['Warm took over, ours / floor', f.warmTookOverOverFloor],
+    ['Warm usable, ours / floor took over', f.warmUsableOverFloor],
     ['Warm probe time until took over, ours', f.warmProbe],
     ['Warm probe time, reference page', f.warmProbeReference],
+    ['Third visit to usable login (code cache)', f.thirdUsable],
+    ['Third visit to the form taken over', f.thirdTookOver],
+    ['Third visit, reference page', f.thirdReference],
+    ['Third visit, floor page took over', f.thirdFloor],
+    ['Third took-over ratio ours / reference', f.thirdTookOverRatio],
+    ['Third took over, ours / floor', f.thirdTookOverOverFloor],
+    ['Third usable, ours / floor took over', f.thirdUsableOverFloor],
   ];
   for (const size of SIZES) {
     rows.push(
@@ -401,6 +420,7 @@ function rows({ figures: f, lighthouse: l }) {
     ['Cold start, floor page took over (CPU 4x)', f.tookOverFloor],
     ['Floor / reference', f.floorRatio],
     ['Took over, ours / floor', f.tookOverOverFloor],
+    ['Usable, ours / floor took over', f.usableOverFloor],
     ['Probe time until took over, ours', f.probe],
     ['Probe time, reference page', f.probeReference],
     ['JS before the takeover, gzip', f.initialScriptGzip],

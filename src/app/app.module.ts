@@ -55,7 +55,11 @@ import { provideOfflineCache } from './offline-cache';
     provideFacility(FormPost, InAppFormPost, HtmlFormPost),
     provideFacility(BackButton, NativeBackButton, HistoryBackButton),
     provideFacility(Connection, NativeConnection, WebConnection),
-    provideAppInitializer(() => inject(BackNavigation).startAfterFirstScreen()),
+    // Nothing can be stepped back from before the first screen is shown: the step is set up after it.
+    provideAppInitializer(() => {
+      const back = inject(BackNavigation);
+      inject(RootNavigation).afterFirstScreen(() => back.start());
+    }),
     provideAppInitializer(() => inject(PushNotifications).start()),
     providePushService,
     { provide: SessionNavigation, useExisting: RootNavigation },

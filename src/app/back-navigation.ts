@@ -36,14 +36,6 @@ export class BackNavigation {
   /** Depths are read asynchronously: only the latest reading is reported. */
   private reading = 0;
 
-  /**
-   * Nothing can be stepped back from before the first screen is shown: the step is set up then, in a task
-   * of its own after the one that shows it, off the start path.
-   */
-  startAfterFirstScreen(): void {
-    this.document.addEventListener('ionNavDidChange', () => setTimeout(() => this.start()), { capture: true, once: true });
-  }
-
   start(): void {
     this.backButton.listen(() => this.inTurn(() => this.back()));
     this.steps.started$.subscribe((change) => this.hold(change));
@@ -141,7 +133,8 @@ export class BackNavigation {
    */
   private async shownStacks(): Promise<HTMLIonNavElement[]> {
     const chain: HTMLIonNavElement[] = [];
-    let stack = this.document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
+    // Until the first navigation the first screen stands in the app's root without a root stack.
+    let stack = this.innerStack(null, this.document.querySelector('ion-app'));
     while (stack) {
       chain.unshift(stack);
       const screen = (await stack.getActive())?.element;
@@ -150,9 +143,10 @@ export class BackNavigation {
     return chain;
   }
 
-  private innerStack(outer: HTMLIonNavElement, screen: HTMLElement): HTMLIonNavElement | null {
-    const inner = [...screen.querySelectorAll('ion-nav')].filter(
-      (nav) => nav.parentElement?.closest('ion-nav') === outer && !nav.closest('ion-tab.tab-hidden'),
+  /** The stack shown within a screen of the outer stack (or within the app's root, for no outer stack). */
+  private innerStack(outer: HTMLIonNavElement | null, screen: Element | null): HTMLIonNavElement | null {
+    const inner = [...(screen?.querySelectorAll('ion-nav') ?? [])].filter(
+      (nav) => (nav.parentElement?.closest('ion-nav') ?? null) === outer && !nav.closest('ion-tab.tab-hidden'),
     );
     return inner[0] ?? null;
   }

@@ -37,17 +37,14 @@ async function start(stored: Record<string, string>) {
       { provide: SessionNavigation, useValue: rootNavigation },
     ],
   });
-  // A stand-in for the root stack, so that a change detection during a test finds one.
-  TestBed.overrideComponent(MyApp, { set: { template: '<div #rootNav></div>', imports: [] } });
+  // A stand-in for the app's root element, so that a change detection during a test finds one.
+  TestBed.overrideComponent(MyApp, { set: { template: '<div #root></div>', imports: [] } });
   const app = TestBed.createComponent(MyApp).componentInstance;
   await app.started;
   return { durable, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('start-up', () => {
-  // The app asks for the login screen's code as it is made: let that import end before the test environment goes.
-  afterAll(() => Screens.LoginPage());
-
   it('readies the device, then reads the session in its order', async () => {
     const { durable } = await start({});
     expect(steps).toEqual(['ready', 'status bar', 'splash']);

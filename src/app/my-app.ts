@@ -2,7 +2,6 @@ import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   EnvironmentInjector,
   Injector,
@@ -11,24 +10,27 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { Logger } from '../core/logger';
 import { AppPlatform } from '../platform/app-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Session } from '../session/session';
 import { RootNavigation, type ScreenLoader } from './navigation';
+import { RootStack } from './root-stack';
 import { ScreenDelegate } from './screen-delegate';
 import { Screens } from './screens';
+
+/** Gives the page a turn (input, painting) before the start goes on. */
+function yieldToPage(): Promise<void> {
+  return 'scheduler' in globalThis && 'yield' in scheduler ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+}
 
 /** Start-up: readies the device, has the session restored and picks the first screen. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp],
-  // The root stack is the toolkit's element itself (see ScreenDelegate).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav #rootNav /></ion-app>`,
+  template: `<ion-app #root />`,
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(AppPlatform);
@@ -37,7 +39,7 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(Session);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly logger = inject(Logger);
-  private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
+  private readonly root = viewChild.required<IonApp, ElementRef<HTMLElement>>('root', { read: ElementRef });
   private readonly delegate = new ScreenDelegate(inject(ApplicationRef), inject(EnvironmentInjector), inject(Injector));
 
   /** Whatever the root stack shows; setting it replaces the stack by that screen alone. */
@@ -49,8 +51,6 @@ export class MyApp implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
-    void Screens.LoginPage(); // fetch the first screen's code while the device gets ready
-    defineNav();
     this.started = this.start().catch(() => {
       this.logger.error('Start-up failed; showing the login screen');
       this.rootPage = Screens.LoginPage;
@@ -58,17 +58,17 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const nav = this.rootNav().nativeElement;
-    nav.swipeGesture = false;
-    nav.delegate = this.delegate;
-    this.rootNavigation.attach(nav);
+    this.rootNavigation.attach(new RootStack(this.root().nativeElement, this.delegate));
   }
 
   private async start(): Promise<void> {
     await this.platform.ready();
     await this.statusBar.followScheme().catch(() => this.logger.log('Status bar style not set'));
     await this.splashScreen.hide().catch(() => this.logger.log('Splash screen not hidden'));
-    this.redirect(await this.session.restore());
+    const restored = await this.session.restore();
+    // The first screen is drawn in a task of its own: no task of the start is long.
+    await yieldToPage();
+    this.redirect(restored);
   }
 
   /** The main shell for a restored session, else the login screen. */

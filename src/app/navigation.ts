@@ -13,8 +13,11 @@ export interface ScreenLoader {
 }
 export type NavParams = Record<string, unknown>;
 
-/** A navigation stack: the toolkit's ion-nav element or its Angular wrapper. */
-export type Stack = Pick<HTMLIonNavElement, 'push' | 'setRoot'>;
+/** A navigation stack: the toolkit's ion-nav element, its Angular wrapper or the root stack. */
+export interface Stack {
+  push(component: Type<unknown>, params?: NavParams): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: NavParams): Promise<boolean>;
+}
 
 /**
  * Opens screens on a given stack: loads the code, then pushes or sets the root with named
@@ -85,19 +88,33 @@ export interface ScreenStack {
 
 /**
  * The calling screen's own stack (its tab's, the content stack or the root stack): the ion-nav
- * element that holds it. Call it where `inject` works.
+ * element that holds it, or the root stack for the first screen. Call it where `inject` works.
  */
 export function injectStack(): ScreenStack {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const navigation = inject(Navigation);
-  const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>): Promise<boolean> => {
+  const rootNavigation = inject(RootNavigation);
+  const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>, root: () => Promise<boolean>): Promise<boolean> => {
     const nav = host.closest('ion-nav');
+    if (nav) return change(nav);
+    // The first screen is drawn before the root stack exists, straight into the app's root.
+    if (host.parentElement?.tagName === 'ION-APP') return root();
     // A screen already closed leads nowhere.
-    return nav ? change(nav) : navigation.settled(screen, Promise.reject(new Error('the calling screen has closed')));
+    return navigation.settled(screen, Promise.reject(new Error('the calling screen has closed')));
   };
   return {
-    push: (screen, params) => opened(screen, (nav) => navigation.push(nav, screen, params)),
-    setRoot: (screen, params) => opened(screen, (nav) => navigation.setRoot(nav, screen, params)),
+    push: (screen, params) =>
+      opened(
+        screen,
+        (nav) => navigation.push(nav, screen, params),
+        () => rootNavigation.push(screen, params),
+      ),
+    setRoot: (screen, params) =>
+      opened(
+        screen,
+        (nav) => navigation.setRoot(nav, screen, params),
+        () => rootNavigation.setRoot(screen, params),
+      ),
   };
 }
 
@@ -113,9 +130,19 @@ export class RootNavigation extends SessionNavigation {
   private attached!: (nav: Stack) => void;
   private readonly nav = new Promise<Stack>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
+  private firstShown!: () => void;
+  private readonly firstScreen = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   attach(nav: Stack): void {
     this.attached(nav);
+  }
+
+  /**
+   * Runs work the first screen does not need in a task of its own once that screen is shown (or has failed to
+   * open), so that it neither delays the screen nor lengthens the task that shows it.
+   */
+  afterFirstScreen(work: () => void): void {
+    void this.firstScreen.then(() => setTimeout(work));
   }
 
   setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean> {
@@ -144,6 +171,7 @@ export class RootNavigation extends SessionNavigation {
     loaded.catch(() => this.code.missing());
     const run = this.last.then(async () => change(await this.nav, await loaded));
     this.last = run.catch(() => undefined);
+    void this.last.then(this.firstShown);
     return this.navigation.settled(screen, run);
   }
 }

@@ -1,4 +1,4 @@
-import { inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { Injector, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import {
   concatMap,
@@ -19,6 +19,7 @@ import { Logger } from '../core/logger';
 import { isNative } from '../platform/native';
 import { ServiceTraffic } from '../providers/service-traffic';
 import { Session } from '../session/session';
+import { RootNavigation } from './navigation';
 
 /**
  * The worker's groups of files kept on first use; the app fetches them ahead once the resident is idle. The
@@ -78,6 +79,8 @@ export function provideOfflineCache(): EnvironmentProviders {
     if (isDevMode() || isNative() || !('serviceWorker' in navigator)) return;
     const logger = inject(Logger);
     const traffic = inject(ServiceTraffic);
+    const user = inject(Session).user;
+    const injector = inject(Injector);
     const worker = navigator.serviceWorker;
     // A version whose files are gone is left by starting again, but not in the middle of a sign-in (its
     // preloads are the first to find the files gone): the session it stores is there for the new start.
@@ -88,25 +91,25 @@ export function provideOfflineCache(): EnvironmentProviders {
         whenQuiet(traffic, SETTLED_MS),
       )
       .subscribe(() => location.reload());
-    // The stacks' change event does not bubble: it is heard on its way down.
-    fromEvent(document, 'ionNavDidChange', { capture: true })
-      .pipe(
-        take(1),
-        whenQuiet(traffic, SETTLED_MS),
-        switchMap(() => from(worker.register('ngsw-worker.js'))),
-      )
-      .subscribe({ error: () => logger.log('Offline cache not installed') });
-    toObservable(inject(Session).user)
-      .pipe(
-        filter((user) => user !== undefined),
-        take(1),
-        switchMap(() => controlled(worker)),
-        whenQuiet(traffic, SETTLED_MS),
-        switchMap(() => from(lazyFiles())),
-        concatMap((files) => from(files)),
-        whenQuiet(traffic),
-        concatMap((file) => defer(() => fetch(file.slice(1), { priority: 'low' }).then((answer) => answer.arrayBuffer()))),
-      )
-      .subscribe({ error: () => logger.log('Files for later not fetched ahead') });
+    inject(RootNavigation).afterFirstScreen(() => {
+      of(undefined)
+        .pipe(
+          whenQuiet(traffic, SETTLED_MS),
+          switchMap(() => from(worker.register('ngsw-worker.js'))),
+        )
+        .subscribe({ error: () => logger.log('Offline cache not installed') });
+      toObservable(user, { injector })
+        .pipe(
+          filter((known) => known !== undefined),
+          take(1),
+          switchMap(() => controlled(worker)),
+          whenQuiet(traffic, SETTLED_MS),
+          switchMap(() => from(lazyFiles())),
+          concatMap((files) => from(files)),
+          whenQuiet(traffic),
+          concatMap((file) => defer(() => fetch(file.slice(1), { priority: 'low' }).then((answer) => answer.arrayBuffer()))),
+        )
+        .subscribe({ error: () => logger.log('Files for later not fetched ahead') });
+    });
   });
 }

@@ -2,7 +2,7 @@ import { createComponent, type ApplicationRef, type ComponentRef, type Environme
 import type { FrameworkDelegate } from '@ionic/core';
 
 /**
- * Puts Angular screens into the root stack's ion-nav element. The toolkit's own Angular stack comes
+ * Puts Angular screens into the root stack (see RootStack). The toolkit's own Angular stack comes
  * with its shared module (router, forms, tabs), which the first screen would otherwise have to load.
  * Screens get their navigation parameters as inputs.
  */
@@ -17,10 +17,16 @@ export class ScreenDelegate implements FrameworkDelegate {
 
   attachViewToDom(
     container: HTMLElement,
-    component: Type<unknown>,
+    component: Type<unknown> | HTMLElement,
     params?: Record<string, unknown> | null,
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
+    // The first screen, drawn before the stack was made, is taken in as it is.
+    if (component instanceof HTMLElement) {
+      component.classList.add(...cssClasses);
+      container.appendChild(component);
+      return Promise.resolve(component);
+    }
     const screen = createComponent(component, { environmentInjector: this.environmentInjector, elementInjector: this.elementInjector });
     for (const [name, value] of Object.entries(params ?? {})) screen.setInput(name, value);
     const host = screen.location.nativeElement as HTMLElement;

@@ -1,8 +1,12 @@
 import type { Type } from '@angular/core';
+// The first screen of a start without a session is part of the entry: it opens in the start's own task, not
+// in a later one once its chunk has loaded.
+// eslint-disable-next-line no-restricted-imports
+import { LoginPage } from '../pages/login/login.page';
 import type { ScreenLoader } from './navigation';
 
 const loaders = {
-  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  LoginPage: () => Promise.resolve(LoginPage),
   ForgotPasswordPage: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   RootsPage: () => import('../pages/roots/roots.page').then((m) => m.RootsPage),
   MaintenanceFeesPage: () => import('../pages/maintenance-fees/maintenance-fees.page').then((m) => m.MaintenanceFeesPage),
@@ -40,3 +44,8 @@ function kept(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> 
 export const Screens = Object.fromEntries(
   Object.entries(loaders).map(([screenName, load]) => [screenName, Object.assign(kept(load), { screenName })]),
 ) as { readonly [Name in keyof typeof loaders]: ScreenLoader };
+
+/** Fetches screens' code ahead of their opening; a failed fetch is reported by the opening itself. */
+export function loadAhead(...screens: ScreenLoader[]): void {
+  for (const screen of screens) screen().catch(() => undefined);
+}

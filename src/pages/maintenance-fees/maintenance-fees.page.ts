@@ -30,7 +30,8 @@ import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import { injectStack } from '../../app/navigation';
-import { Screens } from '../../app/screens';
+import { Screens, loadAhead } from '../../app/screens';
+import { whenIdle } from '../../core/idle';
 import { Logger } from '../../core/logger';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import type { ApiError } from '../../providers/api-error';
@@ -152,6 +153,15 @@ export class MaintenanceFeesPage implements OnInit {
     effect(() => {
       this.buildings();
       untracked(() => this.queue.retryFailed());
+    });
+    // Once the list shows rows and the page is idle, the apartment's code and its tabs' first screens come
+    // ahead of a tap, which then waits only for its record.
+    const rowsShown = effect(() => {
+      if (this.made().end === 0) return;
+      rowsShown.destroy();
+      this.destroyRef.onDestroy(
+        whenIdle(() => loadAhead(Screens.ApartmentPage, Screens.RentPage, Screens.UtilitiesPage, Screens.TelemetryPage)),
+      );
     });
     effect(() => {
       const { start, end } = this.made();

@@ -1,0 +1,67 @@
+import type { Type } from '@angular/core';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import type { NavParams } from './navigation';
+import type { ScreenDelegate } from './screen-delegate';
+
+/**
+ * The root of the screens. The first screen is drawn straight into the app's root element, so that it pays
+ * for no stack, delegate or transition; the stack is made at the first navigation (with that screen as its
+ * root where a screen is pushed over it), and every navigation from then on (and the back step) is the
+ * stack's own.
+ */
+export class RootStack {
+  private nav: HTMLIonNavElement | undefined;
+  private first: HTMLElement | undefined;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly delegate: ScreenDelegate,
+  ) {}
+
+  async setRoot(component: Type<unknown>, params?: NavParams): Promise<boolean> {
+    if (this.nav) return this.nav.setRoot(component, params);
+    if (!this.first) {
+      this.first = await this.drawFirst(component, params);
+      return true;
+    }
+    // The stack changes its root without a transition: the new root is drawn over the first screen, which then goes.
+    const shown = await this.makeStack().setRoot(component, params);
+    await this.delegate.removeViewFromDom(this.root, this.first);
+    this.first = undefined;
+    return shown;
+  }
+
+  async push(component: Type<unknown>, params?: NavParams): Promise<boolean> {
+    const nav = this.nav ?? this.makeStack();
+    // The first screen is the root the pushed one goes back to.
+    if (this.first) {
+      await nav.setRoot(this.first, undefined, { animated: false });
+      this.first = undefined;
+    }
+    return nav.push(component, params);
+  }
+
+  /** As the stack shows a screen: kept invisible until its toolkit elements have rendered, with its lifecycle events. */
+  private async drawFirst(component: Type<unknown>, params?: NavParams): Promise<HTMLElement> {
+    const host = await this.delegate.attachViewToDom(this.root, component, params, ['ion-page', 'ion-page-invisible']);
+    await Promise.all(
+      [host, ...host.querySelectorAll('*')].map((element) =>
+        (element as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+      ),
+    );
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    host.classList.remove('ion-page-invisible');
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    return host;
+  }
+
+  private makeStack(): HTMLIonNavElement {
+    defineNav();
+    const nav = document.createElement('ion-nav');
+    nav.swipeGesture = false;
+    nav.delegate = this.delegate;
+    this.root.append(nav);
+    this.nav = nav;
+    return nav;
+  }
+}
