@@ -168,6 +168,11 @@ test.describe('login screen', () => {
     expect(stored['expires_in']).toBe('3600');
     expect(Number(stored['expires_at'])).toBeGreaterThan(Date.now() + 3_500_000);
 
+    // The home list, made while the login screen was still shown, draws every row that fits.
+    for (const label of ['Ap. 12', 'Ap. 7', 'Ap. 21']) {
+      await expect(page.locator('app-maintenance-fees').getByText(label, { exact: true })).toBeVisible();
+    }
+
     await page.getByRole('button', { name: 'Meniu' }).click();
     await expect(page.locator('ion-menu').getByText('Hello, Ana', { exact: true })).toBeVisible();
     await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'assets/images/avatar.png');
