@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
+import { holdRequests } from './support/signin';
 
 const menuButton = (page: Page) => page.locator('app-maintenance-fees .menu-button');
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
 
 test('a press on the menu button held across the moment the unread count arrives opens the menu', async ({ page, sharedServer }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/v2/api/messages', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/v2/api/messages');
   await storeSession(page, sharedServer);
   await expect(menuButton(page)).toBeVisible();
   await expect(menuButton(page)).toHaveAccessibleName('Meniu');

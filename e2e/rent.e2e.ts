@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
+import { holdRequests } from './support/signin';
 
 const payButton = (page: Page) => page.getByRole('button', { name: 'Plătește întreținerea' });
 const total = (page: Page) => page.getByRole('spinbutton', { name: 'Total' }).or(page.getByLabel('Total')).first();
@@ -185,12 +186,7 @@ test.describe('the maintenance tab', () => {
   }) => {
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/v2/bill/**', async (route) => {
-      await released;
-      await route.fallback();
-    });
+    const release = await holdRequests(page, '**/v2/bill/**');
     await payButton(page).click();
     const spinner = overlay(page).getByRole('progressbar', { name: 'Se încarcă pagina' });
     const frame = page.frameLocator('.in-app-browser iframe');
@@ -364,12 +360,7 @@ test.describe('the statement document', () => {
   }) => {
     await storeSession(page, server);
     await openApartment(page, 'Ap. 12');
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/v2/documents/**', async (route) => {
-      await released;
-      await route.fallback();
-    });
+    const release = await holdRequests(page, '**/v2/documents/**');
     await page.getByRole('button', { name: 'vezi detalii' }).click();
     const waiting = page.locator('ion-loading:visible');
     const pages = page.locator('app-pdf-viewer .pdf-page');

@@ -49,13 +49,16 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await entry.click();
 }
 
-/** Holds the app's entry script back until the returned function is called: the static login copy is all there is. */
-export async function holdScripts(page: Page): Promise<() => void> {
+/** Holds the requests to `url` back until the returned function is called; then they go on as they would have. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+  await page.route(url, async (route) => {
     await released;
-    await route.continue();
+    await route.fallback();
   });
   return release;
 }
+
+/** Holds the app's entry script back until the returned function is called: the static login copy is all there is. */
+export const holdScripts = (page: Page) => holdRequests(page, /\/main-[\w-]+\.js$/);
