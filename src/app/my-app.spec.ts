@@ -44,6 +44,11 @@ async function start(stored: Record<string, string>) {
   return { durable, http: TestBed.inject(HttpTestingController) };
 }
 
+/** The turns a sign-out takes: the stored session is cleared before the login screen is set. */
+async function signOutHadItsChance(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+}
+
 describe('start-up', () => {
   it('readies the device, then reads the session in its order', async () => {
     const { durable } = await start({});
@@ -65,13 +70,17 @@ describe('start-up', () => {
     const { http } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
     http.expectOne(USER_URL).flush('{}', { status: 401, statusText: 'Unauthorized' });
     http.expectOne(TOKEN_URL).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve(); // the stored session is cleared first
+    await signOutHadItsChance();
     expect(roots).toEqual([Screens.RootsPage, Screens.LoginPage]);
   });
 
   it('keeps the main shell when the service cannot be reached', async () => {
     const { http } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
     http.expectOne(USER_URL).error(new ProgressEvent('error'));
+    http.expectNone(TOKEN_URL);
+    // As long as a refused token takes to end the session (above), and longer.
+    await signOutHadItsChance();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(roots).toEqual([Screens.RootsPage]);
   });
 });

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
@@ -132,10 +132,14 @@ describe('restoring the session', () => {
     ['a refused token', 401, true],
     ['a forbidden answer', 403, false],
     ['a server failure', 500, false],
+    // A mobile network drops requests: a lost answer says nothing about the token.
+    ['no answer', 0, false],
   ])('after %s (%i) at start-up signs out: %s', async (_case, status, signedOut) => {
     const { session, http, shown, local, durable, push } = setup(STORED);
     await session.restore();
-    http.expectOne(IN_DEPTH).flush('{}', { status, statusText: '' });
+    const user = http.expectOne(IN_DEPTH);
+    if (status === 0) user.error(new ProgressEvent('error'));
+    else user.flush('{}', { status, statusText: '' });
     if (signedOut) refuseRefresh(http);
     http.expectNone(TOKEN_URL);
     await new Promise((resolve) => setTimeout(resolve));
@@ -215,6 +219,20 @@ describe('a token the service refuses later', () => {
     expect(push.calls).toEqual(['unregister', 'clear']);
     for (const key of SESSION_AND_ID) expect(local.get(key)).toBeNull();
     expect([durable.values.size, current(state.getUser()), session.expired()]).toEqual([0, undefined, true]);
+  });
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['no answer', (request) => request.error(new ProgressEvent('error'))],
+    ['a forbidden answer', (request) => request.flush('{}', { status: 403, statusText: 'Forbidden' })],
+    ['a server failure', (request) => request.flush('{}', { status: 500, statusText: 'Internal Server Error' })],
+  ])('keeps the session after %s to a request in use', async (_case, answer) => {
+    const { http, shown, local, session } = await restored();
+    const failure = firstValueFrom(TestBed.inject(MessagesServices).get()).catch((e: ApiError) => e.status);
+    answer(http.expectOne(MESSAGES));
+    await failure;
+    http.expectNone(TOKEN_URL);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([shown, session.expired(), local.get('access_token')]).toEqual([[], false, 'abcdef']);
   });
 
   it('changes nothing when the refused token is no longer the one held', async () => {
