@@ -1,6 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { join } from 'node:path';
-import { SERVICE_REQUEST_LIMIT_MS } from '../src/core/request-limits';
 import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap } from './support/answers';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
@@ -13,8 +12,6 @@ import { durableSession, fillLoginForm } from './support/signin';
  */
 test.describe.configure({ retries: 1 });
 
-// Slow, yet inside the client's own limit: the answer still comes and is handled.
-const SLOW_MS = SERVICE_REQUEST_LIMIT_MS / 2;
 const USER_REFUSED = 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.';
 const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
 const RESET_FAILED =
@@ -587,8 +584,18 @@ interface Delivery {
 }
 
 /** Installs the case's route and returns a promise of the first armed answer. */
-async function intercept(page: Page, driver: Driver, how: Answer | 'slow'): Promise<{ armed: Armed; first: Promise<Delivery> }> {
+/**
+ * Answers the driver's request as `how` says; a 'held' answer comes from the server once `release` is
+ * called (inside the client's own time limit, as a slow network would bring it).
+ */
+async function intercept(
+  page: Page,
+  driver: Driver,
+  how: Answer | 'held',
+): Promise<{ armed: Armed; first: Promise<Delivery>; release: () => void }> {
   let isArmed = driver.armedAtStart ?? false;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   let resolveFirst!: (delivery: Delivery) => void;
   const first = new Promise<Delivery>((resolve) => (resolveFirst = resolve));
   let answered = false;
@@ -599,9 +606,9 @@ async function intercept(page: Page, driver: Driver, how: Answer | 'slow'): Prom
       if (driver.prepare === 'fail') return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
       return route.fallback();
     }
-    if (how === 'slow') {
+    if (how === 'held') {
       const response = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+      await released;
       await route.fulfill({ response }).catch(() => undefined); // the page may be gone by now
       if (!answered) {
         answered = true;
@@ -615,7 +622,7 @@ async function intercept(page: Page, driver: Driver, how: Answer | 'slow'): Prom
       resolveFirst({ delivered, at: Date.now() });
     }
   });
-  return { armed: { arm: () => (isArmed = true) }, first };
+  return { armed: { arm: () => (isArmed = true) }, first, release };
 }
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -652,9 +659,9 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
   expectNoErrors(seen);
 }
 
-async function runSlow(page: Page, server: StandInServer, driver: Driver, leave: boolean): Promise<void> {
+async function runHeld(page: Page, server: StandInServer, driver: Driver, leave: boolean): Promise<void> {
   const seen = watch(page);
-  const { armed, first } = await intercept(page, driver, 'slow');
+  const { armed, first, release } = await intercept(page, driver, 'held');
   let sent = false;
   page.on('request', (request) => {
     if (driver.matches(request)) sent = true;
@@ -662,12 +669,13 @@ async function runSlow(page: Page, server: StandInServer, driver: Driver, leave:
   await driver.drive(page, server, armed);
   await expect.poll(() => sent, { message: 'the request was never made' }).toBe(true);
   await page.waitForTimeout(1_500);
-  // Under load the indicator may still be on its way in; the answer is not due for 30 s.
+  // Under load the indicator may still be on its way in; the answer waits until it has been seen.
   await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0, {
     timeout: 20_000,
   });
   if (leave) await driver.leave!(page);
-  await within(first, SLOW_MS + 15_000, 'the slow answer never came');
+  release();
+  await within(first, 15_000, 'the held answer never came');
   await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
   await page.waitForTimeout(500);
   expectNoErrors(seen);
@@ -684,13 +692,12 @@ test.describe('every request answered badly', () => {
   }
 });
 
-test.describe('answers that take 30 seconds: indicator while waiting, gone after, late replies dropped', () => {
+test.describe('answers held back: indicator while waiting, gone after, late replies dropped', () => {
   for (const driver of drivers) {
     const ways = driver.leave ? [false, true] : [false];
     for (const leave of ways) {
-      test(`${driver.name} × 30 s${leave ? ', screen left meanwhile' : ''}`, async ({ page, sharedServer }) => {
-        test.setTimeout(120_000);
-        await runSlow(page, sharedServer, driver, leave);
+      test(`${driver.name} × held${leave ? ', screen left meanwhile' : ''}`, async ({ page, sharedServer }) => {
+        await runHeld(page, sharedServer, driver, leave);
       });
     }
   }
