@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
 import { openMenuEntry } from './support/signin';
+import { openApartment } from './support/navigation';
 
 const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
 const CHECK_CONNECTION = 'Verificați conexiunea la internet.';
@@ -20,10 +21,9 @@ async function signedIn(page: Page, server: StandInServer): Promise<void> {
   await expect(home(page).getByText('Ap. 12', { exact: true })).toBeVisible();
 }
 
-async function openApartment(page: Page, server: StandInServer): Promise<void> {
+async function signedInOnApartment(page: Page, server: StandInServer): Promise<void> {
   await signedIn(page, server);
-  await home(page).getByText('Ap. 12', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
+  await openApartment(page);
 }
 
 /** Opens the screen and goes back, so that its code is loaded before the network goes. */
@@ -67,7 +67,7 @@ const failedLoads: FailedLoad[] = [
   {
     screen: 'telemetry',
     url: '**/v2/api/apartments/1/telemetry',
-    reach: openApartment,
+    reach: signedInOnApartment,
     load: (page) => page.getByRole('tab', { name: 'Consumuri' }).click(),
     keeps: (page) => expect(page.locator('app-telemetry [role=columnheader]').first()).toHaveText('Ziua'),
     loaded: (page) => expect(page.locator('app-telemetry [role=row]').nth(2)).toBeVisible(),
@@ -100,7 +100,7 @@ const failedLoads: FailedLoad[] = [
   {
     screen: 'statement, after the payment window closed',
     url: APARTMENT,
-    reach: openApartment,
+    reach: signedInOnApartment,
     load: async (page) => {
       await page.getByRole('button', { name: 'Plătește întreținerea' }).click();
       await page.locator('.in-app-browser').getByRole('button', { name: 'Închide' }).click();
@@ -202,7 +202,7 @@ async function passwordTab(page: Page, server: StandInServer) {
 }
 
 async function settings(page: Page, server: StandInServer) {
-  await openApartment(page, server);
+  await signedInOnApartment(page, server);
   await page.getByRole('button', { name: 'Setări apartament' }).click();
   await expect(page.locator('app-settings').getByText('Schimbă poza')).toBeVisible();
   await expect(page.locator('ion-loading:visible')).toHaveCount(0);
@@ -431,7 +431,7 @@ test.describe('an offline start after a first visit', () => {
     server,
     pageErrors,
   }) => {
-    await openApartment(page, server);
+    await signedInOnApartment(page, server);
     await expect(page.getByRole('button', { name: 'vezi detalii' })).toBeEnabled();
     // The start files are in the worker's cache before the service goes.
     await expect

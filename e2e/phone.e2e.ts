@@ -5,13 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, demo, storeSession, test } from './support/fixtures';
 import { alertDialog, fillLoginForm, openMenuEntry, signInThroughForm } from './support/signin';
-
-const homeList = (page: Page) => page.locator('app-maintenance-fees');
-
-async function openApartment(page: Page, label: string) {
-  await homeList(page).getByText(label, { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
-}
+import { historyBack, homeList, openApartment } from './support/navigation';
 
 async function signIn(page: Page) {
   const subscribed = page.waitForResponse('**/dev/push/events?*');
@@ -100,7 +94,6 @@ test.describe('the back step never loses the app', () => {
   }
 
   /** The browser's back step (which goes through a frame's pages too, unlike the test driver's own). */
-  const back = (page: Page) => page.evaluate(() => history.back());
 
   async function openPaymentWindow(page: Page) {
     await openApartment(page, 'Ap. 12');
@@ -203,16 +196,16 @@ test.describe('the back step never loses the app', () => {
       await storeSession(page, server);
       await expect(homeList(page).locator('ion-note').first()).toBeVisible();
       await reach(page);
-      await back(page);
+      await historyBack(page);
       await first(page);
       expect(page.url()).toBe(`${server.origin}/`);
-      await back(page);
+      await historyBack(page);
       if (second === 'leaves') {
         await expect(page).toHaveURL(`${server.origin}/dev/outbox`);
       } else {
         await expect(page.locator('app-message-history, app-apartment')).toHaveCount(0);
         await expect(homeList(page)).toBeVisible();
-        await back(page);
+        await historyBack(page);
         await expect(page).toHaveURL(`${server.origin}/dev/outbox`);
       }
       expect(pageErrors).toEqual([]);

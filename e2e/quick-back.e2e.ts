@@ -3,6 +3,7 @@ import staticLogin from '../src/core/static-login.json';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
 import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
+import { historyBack } from './support/navigation';
 
 /*
  * Back presses in quick succession, each row started in the middle of a transition: every press is one
@@ -28,7 +29,7 @@ const above: Record<Place, string[]> = {
 };
 
 /** The browser's back step; the one that leaves the page ends its own evaluation. */
-const back = (page: Page) => page.evaluate(() => history.back()).catch(() => undefined);
+const back = (page: Page) => historyBack(page).catch(() => undefined);
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
 
 async function expectAt(page: Page, server: StandInServer, place: Place): Promise<void> {

@@ -4,6 +4,7 @@ import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap }
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
 import { durableSession, fillLoginForm } from './support/signin';
+import { openApartment, tapBackControl } from './support/navigation';
 
 /*
  * Every request of the client answered badly in every way, and every sending button tapped twice.
@@ -96,8 +97,6 @@ async function quiet(page: Page): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Screens reached the way a resident reaches them
 
-const back = (page: Page) => page.getByRole('button', { name: 'Înapoi' }).click();
-
 async function menuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Meniu' }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
@@ -108,14 +107,13 @@ async function signedIn(page: Page, server: StandInServer): Promise<void> {
   await expect(page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true })).toBeVisible();
 }
 
-async function openApartment(page: Page, server: StandInServer): Promise<void> {
+async function signedInOnApartment(page: Page, server: StandInServer): Promise<void> {
   await signedIn(page, server);
-  await page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Plătește întreținerea' })).toBeVisible();
+  await openApartment(page);
 }
 
 async function openSettings(page: Page, server: StandInServer): Promise<void> {
-  await openApartment(page, server);
+  await signedInOnApartment(page, server);
   await page.getByRole('button', { name: 'Setări apartament' }).click();
   await expect(page.locator('app-settings').getByText('Schimbă poza')).toBeVisible();
 }
@@ -322,7 +320,7 @@ const drivers: Driver[] = [
       if (outcome === 'success') await expect(page.locator('app-personal')).toBeVisible();
       else await expect(page.locator('app-account-details app-load-notice')).toContainText(LOAD_FAILED);
     },
-    leave: back,
+    leave: tapBackControl,
   },
   {
     ...userFetch,
@@ -364,7 +362,7 @@ const drivers: Driver[] = [
         await expect(page.getByRole('button', { name: 'Autentificare' })).toBeVisible();
       }
     },
-    leave: back,
+    leave: tapBackControl,
   },
   {
     name: 'PUT /v2/api/users/:id (personal data, Schimba)',
@@ -484,7 +482,7 @@ const drivers: Driver[] = [
         await expect(holiday).not.toHaveClass(/toggle-checked/);
       }
     },
-    leave: back,
+    leave: tapBackControl,
   },
   {
     name: 'GET /v2/api/apartments/:id/telemetry',
@@ -516,7 +514,7 @@ const drivers: Driver[] = [
     },
     indicator: true,
     drive: async (page, server) => {
-      await openApartment(page, server);
+      await signedInOnApartment(page, server);
       await page.getByRole('tab', { name: 'Consumuri' }).click();
     },
     expectAfter: async (page) => {
@@ -544,7 +542,7 @@ const drivers: Driver[] = [
       await expect(page.locator('app-message-history').getByText('Mesaje', { exact: true })).toBeVisible();
     },
     shows: (page) => page.locator('app-message-history'),
-    leave: back,
+    leave: tapBackControl,
   },
   {
     name: 'GET /v2/api/contacts',
@@ -571,7 +569,7 @@ const drivers: Driver[] = [
       await expect(page.locator('app-useful-contacts')).toBeVisible();
     },
     shows: (page) => page.locator('app-useful-contacts'),
-    leave: back,
+    leave: tapBackControl,
   },
 ];
 
@@ -796,7 +794,7 @@ const doubleTaps: DoubleTap[] = [
   {
     name: 'Plătește întreținerea: the payment window covers the button',
     open: async (page, server) => {
-      await openApartment(page, server);
+      await signedInOnApartment(page, server);
       return page.getByRole('button', { name: 'Plătește întreținerea' });
     },
     counts: (r) => r.method() === 'GET' && path(r).startsWith('/v2/bill/'),
@@ -822,7 +820,7 @@ const doubleTaps: DoubleTap[] = [
   {
     name: 'Plătește (utility form): one post while the portal opens',
     open: async (page, server) => {
-      await openApartment(page, server);
+      await signedInOnApartment(page, server);
       await page.getByRole('tab', { name: 'Utilități' }).click();
       await page.locator('app-utilities ion-item').filter({ hasText: 'Energie' }).click();
       const form = page.locator('app-pay-utilities');

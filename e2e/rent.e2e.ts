@@ -2,16 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
 import { holdRequests } from './support/signin';
+import { openApartment } from './support/navigation';
 
 const payButton = (page: Page) => page.getByRole('button', { name: 'Plătește întreținerea' });
 const total = (page: Page) => page.getByRole('spinbutton', { name: 'Total' }).or(page.getByLabel('Total')).first();
 const statement = (page: Page) => page.locator('app-rent ion-item:not(.total)');
 const overlay = (page: Page) => page.locator('.in-app-browser');
-
-async function openApartment(page: Page, label: string) {
-  await page.locator('app-maintenance-fees').getByText(label, { exact: true }).click();
-  await expect(payButton(page)).toBeVisible();
-}
 
 /** Label and amount of every statement line, in order, as the resident reads them. */
 async function lines(page: Page): Promise<string[][]> {

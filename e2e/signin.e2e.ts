@@ -207,8 +207,10 @@ test.describe('a token the server no longer accepts', () => {
     expect(await durableSession(page)).toEqual({});
 
     await page.unroute('**/v2/api/**');
+    // The app is closed before counting: the signed-out page's own last requests are not the next start's.
+    await page.goto('about:blank');
     const userFetches = recordRequests(page, '/v2/api/users/me');
-    await page.reload();
+    await page.goto(server.origin);
     await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
     await page.waitForTimeout(500); // a restored session would have asked for the user by now
     expect(userFetches).toHaveLength(0);

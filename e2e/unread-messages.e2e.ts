@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, test } from './support/fixtures';
 import { alertDialog, openMenuEntry, signInThroughForm } from './support/signin';
+import { tapBackControl } from './support/navigation';
 
 const menuButton = (page: Page) => page.locator('app-maintenance-fees .menu-button');
 const menuBadge = (page: Page) => page.locator('app-maintenance-fees app-header .unread-badge');
 const entryBadge = (page: Page) => page.locator('ion-menu ion-item').filter({ hasText: 'Mesaje' }).locator('.unread-badge');
 const unreadRows = (page: Page) => page.locator('app-message-history ion-item.unread');
-const back = (page: Page) => page.locator('ion-back-button:visible').last().click();
 
 /** The count as the home screen carries it: the badge on the menu button, its name, and the badge of the menu's entry. */
 async function expectCount(page: Page, count: number, name: string) {
@@ -55,10 +55,10 @@ test('unread messages: counted on the menu, bold with a dot, read once opened or
 
   await page.locator('app-message-history ion-item').filter({ hasText: messages[1].subject }).click();
   await expect(page.locator('app-message')).toBeVisible();
-  await back(page);
+  await tapBackControl(page);
   await expect(unreadRows(page)).toHaveCount(total - 1);
   await expect(page.locator('app-message-history ion-item:not(.unread)')).toHaveText(new RegExp(messages[1].subject));
-  await back(page);
+  await tapBackControl(page);
   await expectCount(page, total - 1, `Meniu, ${total - 1} mesaje necitite`);
 
   // A push counts at once, before any list is fetched again.
@@ -77,13 +77,13 @@ test('unread messages: counted on the menu, bold with a dot, read once opened or
   await expect(rows).toHaveCount(total + 1);
   await rows.first().click();
   await expect(page.locator('app-message')).toBeVisible();
-  await back(page);
+  await tapBackControl(page);
   await expect(unreadRows(page)).toHaveCount(total - 1);
   const markAll = page.getByRole('button', { name: 'Marchează toate ca citite' });
   await markAll.click();
   await expect(unreadRows(page)).toHaveCount(0);
   await expect(markAll).toBeDisabled();
-  await back(page);
+  await tapBackControl(page);
   await expectCount(page, 0, 'Meniu');
 
   // The marks stay on the device for the resident's next sign-in, and go when another resident signs in there.

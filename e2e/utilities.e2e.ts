@@ -5,15 +5,15 @@ import type { StandInServer } from './support/server';
 import { portalFields, providers } from '../src/pages/apartment/tabs/utilities/providers';
 import { formPostScript } from '../src/platform/posted-form';
 import type { User } from '../src/providers/models';
+import { openApartment } from './support/navigation';
 
 const PORTAL = '/portal/plati_facturi';
 const settingsButton = (page: Page) => page.getByRole('button', { name: 'Setări apartament' });
 const visibleBack = (page: Page) => page.locator('ion-back-button:visible').first();
 
-async function openApartment(page: Page, server: StandInServer, label = 'Ap. 12') {
+async function storedSessionOnApartment(page: Page, server: StandInServer, label = 'Ap. 12') {
   await storeSession(page, server);
-  await page.getByText(label, { exact: true }).click();
-  await expect(settingsButton(page)).toBeVisible();
+  await openApartment(page, label);
 }
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title });
@@ -77,7 +77,7 @@ test.describe('utility bills', () => {
       context.on('request', (request) => {
         if (request.url().endsWith(PORTAL)) portalPosts.push(`${request.method()} ${request.headers()['content-type']}`);
       });
-      await openApartment(page, server);
+      await storedSessionOnApartment(page, server);
       await tab(page, 'Utilități').click();
       await expect(page.locator('app-utilities ion-item h2')).toHaveText(['Apa', 'Energie', 'Gaze']);
       await page.locator('app-utilities ion-item').filter({ hasText: category }).click();
@@ -122,7 +122,7 @@ test.describe('utility bills', () => {
   });
 
   test('the apartment header follows the form across tab switches', async ({ page, server, pageErrors }) => {
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await tab(page, 'Utilități').click();
     await page.locator('app-utilities ion-item').filter({ hasText: 'Gaze' }).click();
     await expect(settingsButton(page)).toBeHidden();
@@ -169,7 +169,7 @@ test.describe('telemetry', () => {
     page.on('request', (request) => {
       if (request.url().includes('/telemetry')) requests.push(`${request.method()} ${request.url()}`);
     });
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await tab(page, 'Consumuri').click();
     await expect(page.locator('app-telemetry ion-title')).toHaveText('telemetrie');
 
@@ -215,7 +215,7 @@ test.describe('telemetry', () => {
 
   test('a failed request leaves the header rows without entries and no message', async ({ page, server, pageErrors }) => {
     await page.route('**/v2/api/apartments/1/telemetry', (route) => route.fulfill({ status: 500, body: '{}' }));
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await tab(page, 'Consumuri').click();
     await expect(entryRows(page)).toHaveText(['* Ultimele 30 de zile']);
     await expect(headers(page)).toHaveText(['Ziua', 'Caldura', 'Apa']);
@@ -240,7 +240,7 @@ test.describe('telemetry', () => {
         `${heat} kWh`,
         `${water} mc`,
       ];
-      await openApartment(page, server);
+      await storedSessionOnApartment(page, server);
       await tab(page, 'Consumuri').click();
       await expect(entryRows(page).first()).toHaveText(shown(readings[0]).join(''));
       const table = page.locator('app-telemetry').getByRole('table');
@@ -268,7 +268,7 @@ test.describe('apartment settings', () => {
   }
 
   test('the holiday switch is kept by the server and turned back when refused', async ({ page, server, pageErrors }) => {
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await openSettings(page);
     await expect(holiday(page)).not.toBeChecked();
     await expect(page.locator('app-settings ion-toggle').filter({ hasText: 'Notificare întreţinere' })).not.toBeChecked();
@@ -298,7 +298,7 @@ test.describe('apartment settings', () => {
   });
 
   test('a new photo from the web camera’s file picker shows on the home list', async ({ page, server, pageErrors }) => {
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await openSettings(page);
     const thumbnail = page.locator('app-settings ion-thumbnail img');
     await expect(thumbnail).toHaveAttribute('src', 'assets/images/ap.jpg');
@@ -320,7 +320,7 @@ test.describe('apartment settings', () => {
 
   test('a refused upload puts the previous photo back', async ({ page, server, pageErrors }) => {
     await page.route('**/v2/api/apartments/image/1', (route) => route.fulfill({ status: 500, body: '{}' }));
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await openSettings(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Schimbă poza').click();
@@ -334,7 +334,7 @@ test.describe('apartment settings', () => {
   });
 
   test('closing the file chooser is no error: no alert and nothing sent', async ({ page, server, pageErrors }) => {
-    await openApartment(page, server);
+    await storedSessionOnApartment(page, server);
     await openSettings(page);
     const sent: string[] = [];
     page.on('request', (request) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSession } from './fixtures';
 import type { StandInServer } from './server';
+import { tapBackControl } from './navigation';
 
-const back = (page: Page) => page.locator('ion-back-button:visible').last().click();
 const menuEntry = async (page: Page, entry: string) => {
   await page.locator('.menu-button:visible').first().click();
   await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
@@ -62,7 +62,7 @@ export const screens: Screen[] = [
   {
     name: 'utilities tab',
     open: async (page) => {
-      await back(page);
+      await tapBackControl(page);
       await page.getByRole('tab', { name: 'Utilități' }).click();
       await expect(page.locator('app-utilities')).toBeVisible();
     },
@@ -77,7 +77,7 @@ export const screens: Screen[] = [
   {
     name: 'telemetry tab',
     open: async (page) => {
-      await back(page);
+      await tapBackControl(page);
       await page.getByRole('tab', { name: 'Consumuri' }).click();
       await expect(page.locator('app-telemetry ion-segment')).toBeVisible();
       await expect(page.locator('app-telemetry-chart canvas').first()).toBeVisible();
@@ -93,8 +93,8 @@ export const screens: Screen[] = [
   {
     name: 'personal data tab',
     open: async (page) => {
-      await back(page);
-      await back(page);
+      await tapBackControl(page);
+      await tapBackControl(page);
       await menuEntry(page, 'Date Personale');
       await expect(page.locator('app-personal')).toBeVisible();
     },
@@ -109,7 +109,7 @@ export const screens: Screen[] = [
   {
     name: 'message list',
     open: async (page) => {
-      await back(page);
+      await tapBackControl(page);
       await menuEntry(page, 'Mesaje');
       await expect(page.locator('app-message-history ion-item').first()).toBeVisible();
     },
@@ -124,8 +124,8 @@ export const screens: Screen[] = [
   {
     name: 'useful contacts',
     open: async (page) => {
-      await back(page);
-      await back(page);
+      await tapBackControl(page);
+      await tapBackControl(page);
       await menuEntry(page, 'Contacte Utile');
       await expect(page.locator('app-useful-contacts a[href^="tel:"]').first()).toBeVisible();
     },
@@ -133,7 +133,7 @@ export const screens: Screen[] = [
   {
     name: 'terms',
     open: async (page) => {
-      await back(page);
+      await tapBackControl(page);
       await menuEntry(page, 'Termeni şi Condiţii');
       await expect(page.locator('app-terms')).toBeVisible();
     },
