@@ -34,6 +34,10 @@ class FloorLoginPage {
     return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
   }
 
+  toPassword(event: Event): void {
+    event.preventDefault();
+  }
+
   submit(event: Event): void {
     event.preventDefault();
   }
