@@ -131,7 +131,7 @@ export async function listsOfSize(browser, origin, size) {
     figures.messageList = await taken(async () => {
       await page.locator('app-apartment > app-header ion-back-button').click();
       await until(page, 'homeRow', 'the home list did not come back');
-      await page.locator('app-maintenance-fees ion-menu-button').click();
+      await page.locator('app-maintenance-fees .menu-button').click();
       const entry = page.locator('ion-menu ion-item', { hasText: 'Mesaje' });
       await entry.waitFor({ state: 'visible', timeout: 30_000 });
       return (await pressUntil(page, entry, 'messageRow', 'the message list showed no row')).ms;
@@ -162,7 +162,7 @@ export async function cycles(browser, origin, email, count) {
     await page.locator(host).first().waitFor({ state: 'detached', timeout: 30_000 });
   };
   const menu = async (entry, host) => {
-    await page.locator('app-maintenance-fees ion-menu-button').click();
+    await page.locator('app-maintenance-fees .menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: entry }).click();
     await page.locator(host).first().waitFor({ state: 'visible', timeout: 30_000 });
   };

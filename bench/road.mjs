@@ -206,7 +206,7 @@ export async function road(browser, origin) {
         where = 'home';
       }
       await home();
-      await page.locator('app-maintenance-fees ion-menu-button').click();
+      await page.locator('app-maintenance-fees .menu-button').click();
       const entry = await visibleOrSkip(page.locator('ion-menu ion-item', { hasText: 'Mesaje' }), 'no "Mesaje" entry in the side menu');
       where = 'unknown';
       return pressUntil(page, entry, 'messageRow', 'the message list showed no row');
