@@ -118,6 +118,11 @@ export function injectStack(): ScreenStack {
   };
 }
 
+/** The root stack as the root navigation drives it: a stack that can also draw its next root ahead. */
+export interface RootScreens extends Stack {
+  drawAhead(component: Type<unknown>): Promise<void>;
+}
+
 /**
  * The root navigation stack (login, forgot password, main shell, and the message screens that a
  * notification opens). Held here so that handlers which outlive a screen can still reach it.
@@ -127,13 +132,13 @@ export class RootNavigation extends SessionNavigation {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly steps = inject(StepsUnderWay);
-  private attached!: (nav: Stack) => void;
-  private readonly nav = new Promise<Stack>((resolve) => (this.attached = resolve));
+  private attached!: (nav: RootScreens) => void;
+  private readonly nav = new Promise<RootScreens>((resolve) => (this.attached = resolve));
   private last: Promise<unknown> = Promise.resolve();
   private firstShown!: () => void;
   private readonly firstScreen = new Promise<void>((resolve) => (this.firstShown = resolve));
 
-  attach(nav: Stack): void {
+  attach(nav: RootScreens): void {
     this.attached(nav);
   }
 
@@ -153,6 +158,11 @@ export class RootNavigation extends SessionNavigation {
     return this.steps.add(this.inOrder(screen, (nav, component) => nav.push(component, params)));
   }
 
+  /** The shell is drawn in turn with the other changes, unseen until `showShell`. */
+  override prepareShell(): void {
+    void this.inOrder(Screens.RootsPage, (nav, component) => nav.drawAhead(component));
+  }
+
   override async showShell(): Promise<void> {
     await this.setRoot(Screens.RootsPage);
   }
@@ -165,7 +175,7 @@ export class RootNavigation extends SessionNavigation {
    * Changes are applied in the order they were asked for, although a later screen's code may
    * finish loading first (start-up asks for the shell, then a refused token for the login screen).
    */
-  private inOrder(screen: ScreenLoader, change: (nav: Stack, component: Type<unknown>) => Promise<unknown>): Promise<boolean> {
+  private inOrder(screen: ScreenLoader, change: (nav: RootScreens, component: Type<unknown>) => Promise<unknown>): Promise<boolean> {
     const loaded = screen();
     // A failed load is reported through the returned promise; a version gone is left for the new one.
     loaded.catch(() => this.code.missing());

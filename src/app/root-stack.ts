@@ -12,6 +12,8 @@ import type { ScreenDelegate } from './screen-delegate';
 export class RootStack {
   private nav: HTMLIonNavElement | undefined;
   private first: HTMLElement | undefined;
+  /** A root drawn ahead in the stack, unseen and out of reach until `setRoot` asks for that screen. */
+  private ahead: { component: Type<unknown>; host: HTMLElement } | undefined;
 
   constructor(
     private readonly root: HTMLElement,
@@ -19,19 +21,22 @@ export class RootStack {
   ) {}
 
   async setRoot(component: Type<unknown>, params?: NavParams): Promise<boolean> {
-    if (this.nav) return this.nav.setRoot(component, params);
-    if (!this.first) {
+    const ahead = this.takeAhead(component);
+    if (!this.nav && !this.first) {
       this.first = await this.drawFirst(component, params);
       return true;
     }
     // The stack changes its root without a transition: the new root is drawn over the first screen, which then goes.
-    const shown = await this.makeStack().setRoot(component, params);
-    await this.delegate.removeViewFromDom(this.root, this.first);
-    this.first = undefined;
+    const shown = await (this.nav ?? this.makeStack()).setRoot(ahead ?? component, params);
+    if (this.first) {
+      await this.delegate.removeViewFromDom(this.root, this.first);
+      this.first = undefined;
+    }
     return shown;
   }
 
   async push(component: Type<unknown>, params?: NavParams): Promise<boolean> {
+    this.takeAhead(undefined);
     const nav = this.nav ?? this.makeStack();
     // The first screen is the root the pushed one goes back to.
     if (this.first) {
@@ -41,6 +46,31 @@ export class RootStack {
     return nav.push(component, params);
   }
 
+  /**
+   * Draws the next root (a screen without parameters) in the stack that will show it, under what is shown now and
+   * out of reach, so that its creation is done before it is asked for.
+   */
+  async drawAhead(component: Type<unknown>): Promise<void> {
+    this.takeAhead(undefined);
+    // A stack made for it lies under the first screen, which keeps the resident's taps until then.
+    const nav = this.nav ?? this.makeStack(this.first);
+    const host = await this.delegate.attachViewToDom(nav, component, undefined, ['ion-page', 'ion-page-invisible']);
+    host.inert = true;
+    this.ahead = { component, host };
+  }
+
+  /** The root drawn ahead when it is this screen; any other is removed. */
+  private takeAhead(component: Type<unknown> | undefined): HTMLElement | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (!ahead) return undefined;
+    if (ahead.component === component) {
+      ahead.host.inert = false;
+      return ahead.host;
+    }
+    void this.delegate.removeViewFromDom(ahead.host.parentElement ?? this.root, ahead.host);
+    return undefined;
+  }
   /** As the stack shows a screen: kept invisible until its toolkit elements have rendered, with its lifecycle events. */
   private async drawFirst(component: Type<unknown>, params?: NavParams): Promise<HTMLElement> {
     const host = await this.delegate.attachViewToDom(this.root, component, params, ['ion-page', 'ion-page-invisible']);
@@ -55,12 +85,12 @@ export class RootStack {
     return host;
   }
 
-  private makeStack(): HTMLIonNavElement {
+  private makeStack(before?: HTMLElement): HTMLIonNavElement {
     defineNav();
     const nav = document.createElement('ion-nav');
     nav.swipeGesture = false;
     nav.delegate = this.delegate;
-    this.root.append(nav);
+    this.root.insertBefore(nav, before ?? null);
     this.nav = nav;
     return nav;
   }

@@ -21,10 +21,11 @@ export class ScreenDelegate implements FrameworkDelegate {
     params?: Record<string, unknown> | null,
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
-    // The first screen, drawn before the stack was made, is taken in as it is.
+    // The first screen, drawn before the stack was made, is taken in as it is. A root drawn ahead is in place
+    // already: moving it would end the stacks inside it.
     if (component instanceof HTMLElement) {
       component.classList.add(...cssClasses);
-      container.appendChild(component);
+      if (component.parentElement !== container) container.appendChild(component);
       return Promise.resolve(component);
     }
     const screen = createComponent(component, { environmentInjector: this.environmentInjector, elementInjector: this.elementInjector });

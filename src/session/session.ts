@@ -21,6 +21,7 @@ import { DurableStore } from '../platform/durable-store';
 import { LocalStore, SESSION_KEYS } from '../platform/local-store';
 import type { ApiError } from '../providers/api-error';
 import { AuthService } from '../providers/auth.service';
+import { DuesAhead } from '../providers/dues-ahead';
 import type { AuthRecord, Building, Credentials, User } from '../providers/models';
 import { RefusedTokens } from '../providers/refused-tokens';
 import { records } from '../providers/server-values';
@@ -90,6 +91,7 @@ export class Session {
   private readonly push = inject(DevicePush);
   private readonly navigation = inject(SessionNavigation);
   private readonly unread = inject(UnreadMessages);
+  private readonly duesAhead = inject(DuesAhead);
   private readonly logger = inject(Logger);
   private readonly fetches = new Map<string, Fetch>();
   private signingIn: Observable<void> | undefined;
@@ -213,6 +215,8 @@ export class Session {
           }),
         ),
       ),
+      // The home list's amounts need only the apartments: they need not wait for the shell.
+      tap((user) => this.duesAhead.start(user)),
       switchMap(() => from(this.platform.ready())),
       switchMap(() => this.registerPush(token.access_token)),
     );
@@ -238,8 +242,9 @@ export class Session {
     );
   }
 
-  /** Done at once for whoever waits on the sign-in, then the shell after the wait. */
+  /** Done at once for whoever waits on the sign-in, then the shell after the wait, made unseen while it runs. */
   private thenShell(delay: number): Observable<void> {
+    this.navigation.prepareShell();
     const shell = timer(delay).pipe(
       switchMap(() => this.navigation.showShell()),
       ignoreElements(),

@@ -9,6 +9,9 @@ import { MemoryDurableStore } from './memory-durable-store';
 /** Records the session's moves to the shell and the login screen. */
 export class RecordingSessionNavigation extends SessionNavigation {
   readonly shown: string[] = [];
+  prepareShell(): void {
+    this.shown.push('shell made');
+  }
   async showShell(): Promise<void> {
     this.shown.push('shell');
   }

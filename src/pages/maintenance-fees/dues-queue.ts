@@ -1,7 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-
-/** As many at once as a browser opens connections to one host: more would only queue there, ahead of a tap. */
-export const AT_ONCE = 6;
+import { AT_ONCE } from '../../providers/dues-ahead';
 
 /**
  * The background requests for what each apartment owes. Only the rows on screen are asked for, in

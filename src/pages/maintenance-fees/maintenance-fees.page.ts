@@ -37,6 +37,7 @@ import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import type { ApiError } from '../../providers/api-error';
 import { ApartmentDues } from '../../providers/apartment-dues';
 import { ApartmentService } from '../../providers/apartment.service';
+import { DuesAhead } from '../../providers/dues-ahead';
 import type { Apartment, ApartmentEntry, User } from '../../providers/models';
 import { isRecord } from '../../providers/server-values';
 import { KeptData } from '../../session/kept-data';
@@ -74,6 +75,7 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly session = inject(Session);
   private readonly apartments = inject(ApartmentService);
   private readonly dues = inject(ApartmentDues);
+  private readonly duesAhead = inject(DuesAhead);
   private readonly feedback = inject(Feedback);
   private readonly stack = injectStack();
   private readonly logger = inject(Logger);
@@ -93,9 +95,9 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** The lines made on screen, as the list reports them once it is there. */
   protected readonly made = signal<ListRange>({ start: 0, end: 0 });
-  /** What each row owes comes in the background, for the rows on screen. */
+  /** What each row owes comes in the background, for the rows on screen (the first ones asked for by the sign-in). */
   private readonly queue = new DuesQueue((id) =>
-    this.apartments.get(id).pipe(
+    (this.duesAhead.take(id) ?? this.apartments.get(id)).pipe(
       tap({
         next: (apartment) => this.noteDue(id, apartment),
         error: (error: ApiError) => this.logger.log(`Amount due not fetched for apartment ${id}: ${error.text}`),
