@@ -20,6 +20,7 @@ const TOKEN_URL = 'https://api.test.casanel/v2/oauth/token';
 const IN_DEPTH = 'https://api.test.casanel/v2/api/users/me?include=buildings,topics';
 const PLAIN = 'https://api.test.casanel/v2/api/users/me';
 const MESSAGES = 'https://api.test.casanel/v2/api/messages';
+const APARTMENT_7 = 'https://api.test.casanel/v2/api/apartments/7?include=building,payment';
 const USER = { id: 42, first_name: 'Ana', buildings: [{ id: 1, title: 'Bloc A', apartments: [{ id: 7 }] }] };
 const userAnswer = JSON.stringify({ data: USER });
 const STORED = { access_token: 'abcdef', refresh_token: 'ghijkl' };
@@ -85,6 +86,8 @@ async function signIn(
   await vi.advanceTimersByTimeAsync(0);
   if (answers.fallback) answer(IN_DEPTH, answers.fallback);
   await vi.advanceTimersByTimeAsync(200);
+  // The home list's first record, asked for ahead once the user came (its own test below).
+  http.match(APARTMENT_7);
   http.verify();
   return { ...world, seen, topics: push.inits.map((init) => init.topics), shown };
 }
@@ -253,7 +256,7 @@ describe('signing in', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('token, 100 ms, storing, 150 ms, the user, then the channels and 100 ms later the shell', async () => {
+  it('token, 100 ms, storing, 150 ms, the user (and the first apartments), then the channels and 100 ms later the shell', async () => {
     const { session, state, local, durable, http, push, shown } = setup();
     const seen: string[] = [];
     session.signIn(CREDENTIALS).subscribe({ next: () => seen.push('started'), complete: () => seen.push('done') });
@@ -277,13 +280,15 @@ describe('signing in', () => {
     expect(userRequest.request.headers.get('Authorization')).toBe('Bearer new-token');
     userRequest.flush(userAnswer);
     expect([current(state.getUser()), state.getBuildingsSnapshot(), local.get('user_id')]).toEqual([USER, USER.buildings, '42']);
+    expect(http.expectOne(APARTMENT_7).request.headers.get('Authorization')).toBe('Bearer new-token');
     await vi.advanceTimersByTimeAsync(0);
     expect(push.inits).toEqual([{ topics: ['ios_all', 'ios_building1', 'ios_building1_apartment7'] }]);
-    expect([seen, shown]).toEqual([['started'], []]);
+    // The shell is made as the last wait starts and shown when it ends.
+    expect([seen, shown]).toEqual([['started'], ['shell made']]);
     await vi.advanceTimersByTimeAsync(99);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['shell made']);
     await vi.advanceTimersByTimeAsync(1);
-    expect([seen, shown]).toEqual([['started', 'done'], ['shell']]);
+    expect([seen, shown]).toEqual([['started', 'done'], ['shell made', 'shell']]);
   });
 
   const noBuildings = { ...USER, buildings: [] };
@@ -292,14 +297,14 @@ describe('signing in', () => {
     ['an answer without tokens', { token: [{ token_type: 'Bearer' }] }, {}, ['token failure no tokens'], [], []],
     ['a failed user fetch', { user: ['{}', 500] }, {}, ['user failure 500'], [], []],
     ['a refused user fetch', { user: ['{}', 401] }, {}, ['user failure 401 refused'], [], []],
-    ['no push service', { user: [{ data: USER }] }, { hasPushService: () => false }, ['started', 'done'], [], ['shell']],
+    ['no push service', { user: [{ data: USER }] }, { hasPushService: () => false }, ['started', 'done'], [], ['shell made', 'shell']],
     [
       'an Android phone',
       { user: [{ data: USER }] },
       { isAndroid: () => true },
       ['started', 'done'],
       [['android_all', 'android_building1', 'android_building1_apartment7']],
-      ['shell'],
+      ['shell made', 'shell'],
     ],
     [
       'a resident without buildings',
@@ -307,7 +312,7 @@ describe('signing in', () => {
       {},
       ['started', 'done'],
       [['ios_all']],
-      ['shell'],
+      ['shell made', 'shell'],
     ],
     ['a failed fetch for the channels', { user: [{ data: noBuildings }], fallback: ['{}', 500] }, {}, ['failed'], [], []],
   ])('after %s', async (_case, answers, platform, seen, topics, shown) => {

@@ -3,6 +3,7 @@ import type { ListRange } from '@angular/cdk/collections';
 import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../../core/settings';
+import { DuesAhead } from '../../providers/dues-ahead';
 import type { User } from '../../providers/models';
 import { State } from '../../providers/state';
 import { Session } from '../../session/session';
@@ -21,7 +22,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const INDICATOR = ['show indicator 1: Vă rugăm asteptaţi...', 'hide indicator 1'];
 const user = (first_name: string): User => ({ id: 1, first_name, buildings: [] });
 
-function setup(stored?: User) {
+/** The page over a user in the State; `asked` has the sign-in ask for its first records before the page exists. */
+function setup(stored?: User, asked = false) {
   const overlays = new FakeOverlays();
   const logger = new SilentLogger();
   TestBed.overrideComponent(MaintenanceFeesPage, { set: { template: '', imports: [] } });
@@ -30,6 +32,7 @@ function setup(stored?: User) {
   });
   const state = TestBed.inject(State);
   if (stored) state.setUser(stored);
+  if (stored && asked) TestBed.inject(DuesAhead).start(stored);
   const fixture = TestBed.createComponent(MaintenanceFeesPage);
   const nav = inFakeStack(fixture);
   fixture.detectChanges();
@@ -131,6 +134,20 @@ describe('MaintenanceFeesPage', () => {
     state.setUser({ ...(current(state.getUser()) as User) }); // the user announced again asks only for the failed row
     TestBed.tick();
     http.expectOne(url(7));
+    http.verify();
+  });
+
+  it('takes the records the sign-in asked for ahead instead of asking again, answered or still on the way', () => {
+    const apartments = [{ id: 5 }, { id: 6 }];
+    const { page, http } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User, true);
+    const url = (id: number) => `${API_URL}/apartments/${id}?include=building,payment`;
+    const [early, later] = apartments.map(({ id }) => http.expectOne(url(id)));
+    early.flush({ data: { id: 5, payment: { grand_total: 10, transactions_sum: 0 } } });
+    page.made.set({ start: 0, end: 3 });
+    TestBed.tick();
+    http.expectNone(() => true);
+    later.flush({ data: { id: 6, payment: { grand_total: 0, transactions_sum: 0 } } });
+    expect(apartments.map((entry) => page.notes()(entry)?.text)).toEqual(['10.00 RON', 'Platit']);
     http.verify();
   });
 });
