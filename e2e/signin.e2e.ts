@@ -185,6 +185,28 @@ test.describe('login screen', () => {
   });
 });
 
+test("the home list's records are asked for before its screen is made, each once", async ({ page, server, pageErrors }) => {
+  // Whether the home screen stood in the page when each record request was sent.
+  await page.addInitScript(() => {
+    const screenThere: boolean[] = [];
+    Object.assign(window, { screenThere });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (/\/apartments\/\d+\?include=building,payment$/.test(url))
+        screenThere.push(document.querySelector('app-maintenance-fees') !== null);
+      return send(input, init);
+    };
+  });
+  const records = recordRequests(page, '/v2/api/apartments/');
+  await page.goto(server.origin);
+  await signInThroughForm(page, email, password);
+  await expect(page.locator('app-maintenance-fees ion-note')).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { screenThere: boolean[] }).screenThere)).toEqual([false, false, false]);
+  expect(records.map((r) => new URL(r.url()).pathname)).toEqual(['/v2/api/apartments/1', '/v2/api/apartments/2', '/v2/api/apartments/3']);
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('a token the server no longer accepts', () => {
   test('at restart leads back to the login screen without an alert, and the next start goes straight there', async ({
     page,

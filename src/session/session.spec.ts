@@ -288,7 +288,10 @@ describe('signing in', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(shown).toEqual(['shell made']);
     await vi.advanceTimersByTimeAsync(1);
-    expect([seen, shown]).toEqual([['started', 'done'], ['shell made', 'shell']]);
+    expect([seen, shown]).toEqual([
+      ['started', 'done'],
+      ['shell made', 'shell'],
+    ]);
   });
 
   const noBuildings = { ...USER, buildings: [] };
