@@ -26,7 +26,7 @@ export class RootStack {
       this.first = await this.drawFirst(component, params);
       return true;
     }
-    // The stack changes its root without a transition: the new root is drawn over the first screen, which then goes.
+    // The stack changes its root without a transition (to the root drawn ahead, if it is this one); a first screen then goes.
     const shown = await (this.nav ?? this.makeStack()).setRoot(ahead ?? component, params);
     if (this.first) {
       await this.delegate.removeViewFromDom(this.root, this.first);
@@ -71,6 +71,7 @@ export class RootStack {
     void this.delegate.removeViewFromDom(ahead.host.parentElement ?? this.root, ahead.host);
     return undefined;
   }
+
   /** As the stack shows a screen: kept invisible until its toolkit elements have rendered, with its lifecycle events. */
   private async drawFirst(component: Type<unknown>, params?: NavParams): Promise<HTMLElement> {
     const host = await this.delegate.attachViewToDom(this.root, component, params, ['ion-page', 'ion-page-invisible']);
