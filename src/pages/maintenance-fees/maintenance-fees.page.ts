@@ -30,8 +30,7 @@ import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import { injectStack } from '../../app/navigation';
-import { Screens, loadAhead } from '../../app/screens';
-import { whenIdle } from '../../core/idle';
+import { LoadAhead, Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import type { ApiError } from '../../providers/api-error';
@@ -160,7 +159,7 @@ export class MaintenanceFeesPage implements OnInit {
       if (this.made().end === 0) return;
       rowsShown.destroy();
       this.destroyRef.onDestroy(
-        whenIdle(() => loadAhead(Screens.ApartmentPage, Screens.RentPage, Screens.UtilitiesPage, Screens.TelemetryPage)),
+        LoadAhead.withinReach([Screens.ApartmentPage, Screens.RentPage, Screens.UtilitiesPage, Screens.TelemetryPage]),
       );
     });
     effect(() => {

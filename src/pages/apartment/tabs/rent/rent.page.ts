@@ -13,8 +13,7 @@ import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
 import { KeptData } from '../../../../session/kept-data';
 import { ApartmentChrome } from '../../apartment-chrome';
 import { injectStack } from '../../../../app/navigation';
-import { Screens } from '../../../../app/screens';
-import { whenIdle } from '../../../../core/idle';
+import { LoadAhead, Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
@@ -143,14 +142,7 @@ export class RentPage extends ApartmentTab implements OnInit {
     // With a statement document to open, its viewer and library are readied while the resident reads the tab.
     effect((onCleanup) => {
       if (!this.document()) return;
-      onCleanup(
-        untracked(() =>
-          whenIdle(() => {
-            Screens.PdfPage().catch(() => undefined);
-            preparePdf();
-          }),
-        ),
-      );
+      onCleanup(untracked(() => LoadAhead.withinReach([Screens.PdfPage], preparePdf)));
     });
   }
 
