@@ -58,14 +58,17 @@ export const Screens = Object.fromEntries(
  *
  * - `onTheWay`: what an action already under way will show, at once as it starts (the sign-in sent: the
  *   shell and its home list; the side menu starting to open: the screens of its entries);
- * - `withinReach`: the screens one tap away from a screen, once that screen has drawn what it shows and the
- *   page is idle, a tabbed screen counting with its tabs' roots (the home list's rows: the apartment and its
- *   tabs; a tabbed screen: its tabs' roots; a statement with a document: its viewer).
+ * - `withinReach`: the screen a resident opens next on most visits, once the screen that leads to it has
+ *   drawn what it shows and the page is idle (from the home list's rows: the apartment with its tabs'
+ *   roots; from a tabbed screen: its tabs' roots, see TabRoots; from a statement with a document: the
+ *   viewer, with its library).
  *
- * Nothing else is fetched ahead, so that no fetch competes with what the resident waits for. A fetch ahead
- * that fails says nothing: the opening tries again and reports its own failure. (The offline copy's fetch
- * of the remaining files, `offline-cache.ts`, is for a start without a network and keeps to its own rule; unit
- * specs load the screens they open before their tests, `testing/screens-ahead.ts`.)
+ * Screens off that road (an apartment's settings, a message, a payment form) load when opened, so that no
+ * fetch competes with what the resident waits for. A screen's own large library comes with its code (the
+ * chart's, with the telemetry tab) or is named here with it (the PDF library). A fetch ahead that fails says
+ * nothing: the opening tries again and reports its own failure. (The offline copy's fetch of the remaining
+ * files, `offline-cache.ts`, is for a start without a network and keeps to its own rule; unit specs load the
+ * screens they open before their tests, `testing/screens-ahead.ts`.)
  */
 export const LoadAhead = {
   onTheWay(...screens: ScreenLoader[]): void {
