@@ -10,7 +10,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { injectLoad } from '../../../../app/load-notice/load';
 import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
-import { KeptData } from '../../../../session/kept-data';
+import { OfflineCopies } from '../../../../session/offline-copies';
 import { ApartmentChrome } from '../../apartment-chrome';
 import { injectStack } from '../../../../app/navigation';
 import { LoadAhead, Screens } from '../../../../app/screens';
@@ -72,7 +72,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   /** The record as fetched again after a payment window closed; until then the record the tab was opened with. */
   private readonly refreshed = signal<Apartment | null>(null);
 
-  private readonly kept = inject(KeptData);
+  private readonly copies = inject(OfflineCopies);
   private readonly chrome = inject(ApartmentChrome, { optional: true });
   /** The tab shows a statement kept from an earlier visit: nothing that needs the service can be done with it. */
   protected readonly offline = computed(() => (this.chrome?.keptAt() ?? null) !== null);
@@ -84,7 +84,7 @@ export class RentPage extends ApartmentTab implements OnInit {
       const before = this.offline() ? null : this.statement();
       const now = isRecord(apartment.payment) ? (apartment.payment as Payment) : null;
       if (now && id !== undefined) this.dues.set(id, amountToPay(now));
-      if (id !== undefined) this.kept.keep(`apartment.${String(id)}`, apartment);
+      if (id !== undefined) this.copies.apartment(id).keep(apartment);
       this.chrome?.keptAt.set(null);
       this.refreshed.set(apartment);
       this.takeAmountToPay();
