@@ -197,6 +197,8 @@ interface Driver {
   anonymous?: true;
   /** Leaves the screen while the answer is on its way (only where the resident can: no modal indicator). */
   leave?: (page: Page) => Promise<void>;
+  /** The answers taken from the server change what it holds for the next case: each case gets a fresh server. */
+  changesServer?: true;
 }
 
 type Data = { data?: Record<string, unknown> & { buildings?: Record<string, unknown>[] } };
@@ -464,6 +466,8 @@ const drivers: Driver[] = [
   {
     name: 'PUT /v2/api/apartments/:id/settings (holiday switch)',
     matches: (r) => r.method() === 'PUT' && path(r) === '/v2/api/apartments/1/settings',
+    // The server's own answer, fetched for some cases, turns the switch on there.
+    changesServer: true,
     expects: 'any',
     armedAtStart: true,
     indicator: false,
@@ -672,12 +676,19 @@ async function runHeld(page: Page, server: StandInServer, driver: Driver, leave:
 }
 
 // ---------------------------------------------------------------------------------------------
-// The cases share their worker's server: no case depends on what another changes there (a photo, the holiday switch).
+// The cases share their worker's server, but for those that change what it shows the next case (the holiday switch).
+const onServer = (driver: Driver, run: (page: Page, server: StandInServer) => Promise<void>) =>
+  driver.changesServer
+    ? async ({ page, server }: { page: Page; server: StandInServer }) => run(page, server)
+    : async ({ page, sharedServer }: { page: Page; sharedServer: StandInServer }) => run(page, sharedServer);
 
 test.describe('every request answered badly', () => {
   for (const driver of drivers) {
     for (const how of answersFor(driver.expects, driver.wrong ?? [], driver.long)) {
-      test(`${driver.name} × ${how.kind}`, async ({ page, sharedServer }) => runCase(page, sharedServer, driver, how));
+      test(
+        `${driver.name} × ${how.kind}`,
+        onServer(driver, (page, server) => runCase(page, server, driver, how)),
+      );
     }
   }
 });
@@ -686,9 +697,10 @@ test.describe('answers held back: indicator while waiting, gone after, late repl
   for (const driver of drivers) {
     const ways = driver.leave ? [false, true] : [false];
     for (const leave of ways) {
-      test(`${driver.name} × held${leave ? ', screen left meanwhile' : ''}`, async ({ page, sharedServer }) => {
-        await runHeld(page, sharedServer, driver, leave);
-      });
+      test(
+        `${driver.name} × held${leave ? ', screen left meanwhile' : ''}`,
+        onServer(driver, (page, server) => runHeld(page, server, driver, leave)),
+      );
     }
   }
 });
