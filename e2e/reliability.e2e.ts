@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { join } from 'node:path';
-import { answer, answersFor, outcomeOf, type Answer, type Outcome, type Unwrap } from './support/answers';
+import { answer, answersFor, type Answer, type Expects, type Outcome } from './support/answers';
 import { demo, expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
 import { durableSession, fillLoginForm } from './support/signin';
@@ -60,6 +60,8 @@ const toastOnlyOnSuccess =
 const SAVE_REFUSED = 'Modificarea nu a putut fi salvată.';
 const PASSWORD_REFUSED = 'Parola nu a putut fi schimbată. Vă rugăm să încercați din nou.';
 const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
+/** The reset answers after which the screen confirms the mail: those whose `success` is set (the service's own says true). */
+const RESET_CONFIRMED_BY = ['wrong types {"success":"x"}', 'wrong types {"success":{}}', 'HTML and script in every text'];
 
 /** A change confirmed by its toast when the answer counts as a success, and told as refused otherwise. */
 const savedOrRefused =
@@ -176,7 +178,7 @@ interface Armed {
 interface Driver {
   name: string;
   matches: (request: Request) => boolean;
-  unwrap: Unwrap;
+  expects: Expects;
   /** Answer to matching requests before the case is armed; by default the server's own. */
   prepare?: 'fail';
   /** Whether the case is armed from the start; otherwise `drive` arms it. */
@@ -184,7 +186,7 @@ interface Driver {
   /** Brings the resident to the point where the request goes out, and makes it go out. */
   drive: (page: Page, server: StandInServer, armed: Armed) => Promise<void>;
   /** What the resident must see once the answer has come. */
-  expectAfter: (page: Page, outcome: Outcome, body: unknown) => Promise<void>;
+  expectAfter: (page: Page, outcome: Outcome, how: Answer) => Promise<void>;
   /** Where server text is shown, for the injection case. */
   shows?: (page: Page) => Locator;
   wrong?: unknown[];
@@ -195,6 +197,8 @@ interface Driver {
   anonymous?: true;
   /** Leaves the screen while the answer is on its way (only where the resident can: no modal indicator). */
   leave?: (page: Page) => Promise<void>;
+  /** The answers taken from the server change what it holds for the next case: each case gets a fresh server. */
+  changesServer?: true;
 }
 
 type Data = { data?: Record<string, unknown> & { buildings?: Record<string, unknown>[] } };
@@ -234,7 +238,7 @@ const longUser = (real: unknown) => {
 
 const userFetch = {
   matches: isUserInDepth,
-  unwrap: 'user' as const,
+  expects: 'user' as const,
   wrong: USER_WRONG,
   long: longUser,
 };
@@ -243,7 +247,7 @@ const drivers: Driver[] = [
   {
     name: 'POST /v2/oauth/token (Autentificare)',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/oauth/token',
-    unwrap: 'token',
+    expects: 'token',
     anonymous: true,
     armedAtStart: true,
     wrong: [{ access_token: {}, refresh_token: [], expires_in: 'x' }],
@@ -338,23 +342,22 @@ const drivers: Driver[] = [
   {
     name: 'POST /v2/api/reset (Trimite)',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/api/reset',
-    unwrap: 'whole',
+    expects: 'any',
     anonymous: true,
     armedAtStart: true,
-    wrong: [{ success: 'x' }, { success: {} }, { success: 0 }],
+    wrong: [{ success: 'x' }, { success: {} }, { success: 0 }, { success: '' }],
     indicator: false,
     drive: async (page, server) => {
       const screen = await forgotPassword(page, server);
       await screen.getByRole('button', { name: 'Trimite' }).click();
     },
-    expectAfter: async (page, outcome, body) => {
+    expectAfter: async (page, outcome, how) => {
       if (outcome !== 'success') {
         await expect(alertBox(page)).toContainText('Error');
         await expect(alertBox(page)).toContainText(RESET_FAILED);
         return;
       }
-      const success = body !== null && typeof body === 'object' ? (body as { success?: unknown }).success : undefined;
-      if (success === undefined || success === null || success === false || success === 0 || success === '') {
+      if (!RESET_CONFIRMED_BY.includes(how.kind)) {
         await quiet(page);
         await expect(page.locator('app-forgot-password')).toBeVisible();
       } else {
@@ -367,7 +370,7 @@ const drivers: Driver[] = [
   {
     name: 'PUT /v2/api/users/:id (personal data, Schimba)',
     matches: putsUser('first_name'),
-    unwrap: 'whole',
+    expects: 'any',
     armedAtStart: true,
     indicator: true,
     drive: async (page, server) => {
@@ -379,7 +382,7 @@ const drivers: Driver[] = [
   {
     name: 'PUT /v2/api/users/:id (avatar)',
     matches: putsUser('avatar'),
-    unwrap: 'whole',
+    expects: 'any',
     armedAtStart: true,
     indicator: true,
     drive: async (page, server) => {
@@ -391,7 +394,7 @@ const drivers: Driver[] = [
   {
     name: 'PUT /v2/api/users/:id (password)',
     matches: putsUser('password'),
-    unwrap: 'whole',
+    expects: 'any',
     armedAtStart: true,
     indicator: true,
     drive: async (page, server) => {
@@ -407,7 +410,7 @@ const drivers: Driver[] = [
   {
     name: 'GET /v2/api/apartments/:id?include=building,payment',
     matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/apartments/1?include=building,payment',
-    unwrap: 'apartment',
+    expects: 'apartment',
     armedAtStart: true,
     wrong: [
       { data: { payment: 'x', building: 'x', image: 'x', signature: 'x', apartment: {} } },
@@ -437,7 +440,7 @@ const drivers: Driver[] = [
   {
     name: 'POST /v2/api/apartments/image/:id',
     matches: (r) => r.method() === 'POST' && path(r) === '/v2/api/apartments/image/1',
-    unwrap: 'whole',
+    expects: 'any',
     armedAtStart: true,
     indicator: true,
     drive: async (page, server) => {
@@ -449,23 +452,23 @@ const drivers: Driver[] = [
   {
     name: 'GET /v2/api/apartments/:id/settings',
     matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/apartments/1/settings',
-    unwrap: 'whole',
+    expects: 'any',
     armedAtStart: true,
     wrong: [{ data: { holiday_mode: 'x' } }, { data: { holiday_mode: [true] } }],
     indicator: true,
     drive: openSettings,
-    expectAfter: async (page, outcome, body) => {
+    // The demo apartment's switch is off; no odd answer may show it on, a text or a list included.
+    expectAfter: async (page) => {
       await quiet(page);
-      const on = outcome === 'success' && (body as { data?: { holiday_mode?: unknown } } | null)?.data?.holiday_mode === true;
-      const holiday = page.locator('app-settings ion-toggle').first();
-      if (on) await expect(holiday).toHaveClass(/toggle-checked/);
-      else await expect(holiday).not.toHaveClass(/toggle-checked/);
+      await expect(page.locator('app-settings ion-toggle').first()).not.toHaveClass(/toggle-checked/);
     },
   },
   {
     name: 'PUT /v2/api/apartments/:id/settings (holiday switch)',
     matches: (r) => r.method() === 'PUT' && path(r) === '/v2/api/apartments/1/settings',
-    unwrap: 'whole',
+    // The server's own answer, fetched for some cases, turns the switch on there.
+    changesServer: true,
+    expects: 'any',
     armedAtStart: true,
     indicator: false,
     drive: async (page, server) => {
@@ -487,7 +490,7 @@ const drivers: Driver[] = [
   {
     name: 'GET /v2/api/apartments/:id/telemetry',
     matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/apartments/1/telemetry',
-    unwrap: 'whole',
+    expects: 'any',
     armedAtStart: true,
     wrong: [
       { data: { daily: 'x', monthly: [1, 2], yearly: 5 } },
@@ -525,7 +528,7 @@ const drivers: Driver[] = [
   {
     name: 'GET /v2/api/messages',
     matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/messages',
-    unwrap: 'list',
+    expects: 'any',
     armedAtStart: true,
     wrong: [{ data: 5 }, { data: { subject: 'x' } }, { data: [null, 1, 'x', { subject: {}, message: [], created_at: 5 }] }],
     long: (real) => {
@@ -547,7 +550,7 @@ const drivers: Driver[] = [
   {
     name: 'GET /v2/api/contacts',
     matches: (r) => r.method() === 'GET' && path(r) === '/v2/api/contacts',
-    unwrap: 'list',
+    expects: 'any',
     armedAtStart: true,
     wrong: [
       { data: 5 },
@@ -636,20 +639,13 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
     driving.catch(() => undefined);
     await Promise.race([driving, expect(expiryNotice(page).first()).toBeVisible({ timeout: 45_000 })]);
   } else await driving;
-  const { delivered } = await within(first, 20_000, 'the request was never made');
+  await within(first, 20_000, 'the request was never made');
   // Once the answer has come no indicator may stay.
   await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
-  let body: unknown;
-  try {
-    body = delivered ? JSON.parse(delivered.text) : null;
-  } catch {
-    body = null;
-  }
-  const outcome = outcomeOf(driver.unwrap, delivered);
   // The resident's token refused: signed out, whatever screen asked.
-  if (outcome === 'unauthorized' && !driver.anonymous) await expectSignedOut(page);
-  else await driver.expectAfter(page, outcome, body);
-  if (how.kind.startsWith('HTML') && driver.shows && outcomeOf(driver.unwrap, delivered) === 'success') {
+  if (how.outcome === 'unauthorized' && !driver.anonymous) await expectSignedOut(page);
+  else await driver.expectAfter(page, how.outcome, how);
+  if (how.kind.startsWith('HTML') && driver.shows && how.outcome === 'success') {
     await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
   }
   await expectNoInjection(page);
@@ -680,12 +676,19 @@ async function runHeld(page: Page, server: StandInServer, driver: Driver, leave:
 }
 
 // ---------------------------------------------------------------------------------------------
-// The cases share their worker's server: no case depends on what another changes there (a photo, the holiday switch).
+// The cases share their worker's server, but for those that change what it shows the next case (the holiday switch).
+const onServer = (driver: Driver, run: (page: Page, server: StandInServer) => Promise<void>) =>
+  driver.changesServer
+    ? async ({ page, server }: { page: Page; server: StandInServer }) => run(page, server)
+    : async ({ page, sharedServer }: { page: Page; sharedServer: StandInServer }) => run(page, sharedServer);
 
 test.describe('every request answered badly', () => {
   for (const driver of drivers) {
-    for (const how of answersFor(driver.wrong ?? [], driver.long)) {
-      test(`${driver.name} × ${how.kind}`, async ({ page, sharedServer }) => runCase(page, sharedServer, driver, how));
+    for (const how of answersFor(driver.expects, driver.wrong ?? [], driver.long)) {
+      test(
+        `${driver.name} × ${how.kind}`,
+        onServer(driver, (page, server) => runCase(page, server, driver, how)),
+      );
     }
   }
 });
@@ -694,9 +697,10 @@ test.describe('answers held back: indicator while waiting, gone after, late repl
   for (const driver of drivers) {
     const ways = driver.leave ? [false, true] : [false];
     for (const leave of ways) {
-      test(`${driver.name} × held${leave ? ', screen left meanwhile' : ''}`, async ({ page, sharedServer }) => {
-        await runHeld(page, sharedServer, driver, leave);
-      });
+      test(
+        `${driver.name} × held${leave ? ', screen left meanwhile' : ''}`,
+        onServer(driver, (page, server) => runHeld(page, server, driver, leave)),
+      );
     }
   }
 });

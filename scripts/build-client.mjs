@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { staticLogin } from './static-login/static-login.mjs';
 import { readSettings, SettingError } from './settings.mjs';
-import { splitWorkerGroups, startScripts } from './worker-groups.mjs';
+import { refuseScriptsNeverRun, splitWorkerGroups, startScripts } from './worker-groups.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -66,6 +66,7 @@ export function buildClient(env = process.env, outputBase) {
   const appFolder = outputBase ? `${outputBase}/browser` : `${root}www`;
   const statsFile = `${outputBase ?? `${root}www`}/browser-stats.json`;
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  refuseScriptsNeverRun(stats);
   const scripts = firstScripts(stats);
   rmSync(statsFile);
   const indexFile = `${appFolder}/index.html`;

@@ -1,6 +1,6 @@
 // The service worker's install must not compete with the first sign-in: it keeps the start page, the
 // manifest, the style sheet and the scripts of a start up to the first screen; every other script waits in a lazy group that
-// the app fetches ahead once the resident is idle.
+// the app fetches ahead once the resident is idle. A script no build runs has no place in either.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
@@ -29,6 +29,27 @@ export function startScripts(stats, firstScripts) {
       if (kind === 'dynamic-import' && path in outputs && opensNoScreen(path)) visit(path);
   }
   return [...wanted];
+}
+
+/**
+ * Packages whose code no build of ours runs: push.ts calls the Firebase plugin's native side itself, and the
+ * plugin's own module would bring in its web implementation, which a browser build never uses.
+ */
+const NEVER_RUN = ['node_modules/@capacitor-firebase/messaging/'];
+
+/**
+ * Stops a build whose scripts hold code it never runs, or import a module the build left out (a bare name
+ * such as `firebase/messaging`, which no browser resolves): the worker would keep or fetch them ahead for nothing.
+ */
+export function refuseScriptsNeverRun(stats) {
+  const { outputs } = stats;
+  const faults = Object.entries(outputs).flatMap(([file, { inputs, imports }]) => [
+    ...Object.keys(inputs)
+      .filter((input) => NEVER_RUN.some((folder) => input.startsWith(folder)))
+      .map((input) => `${basename(file)} holds ${input}`),
+    ...imports.filter(({ path }) => !(path in outputs)).map(({ path }) => `${basename(file)} imports ${path}, which the build left out`),
+  ]);
+  if (faults.length) throw new Error(`the build has scripts no browser or phone runs: ${faults.join('; ')}`);
 }
 
 /** Moves the first screen's scripts (file names as the build wrote them) from the lazy group to the install group. */

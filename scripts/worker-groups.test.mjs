@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { installFirstScreenOnly, startScripts } from './worker-groups.mjs';
+import { installFirstScreenOnly, refuseScriptsNeverRun, startScripts } from './worker-groups.mjs';
 
 const manifest = () => ({
   assetGroups: [
@@ -60,4 +60,33 @@ describe('the scripts of a start', () => {
   it("are the first screen's, and what its code loads without opening another screen, one step deep", () => {
     assert.deepEqual(startScripts(stats, ['main.js', 'shared.js']).sort(), ['main.js', 'overlay-part.js', 'overlay.js', 'shared.js']);
   });
+});
+
+describe('scripts the worker would fetch ahead for nothing', () => {
+  const output = (inputs, imports = []) => ({ inputs: Object.fromEntries(inputs.map((input) => [input, {}])), imports });
+  const push = output(['src/platform/push.ts', 'node_modules/@capacitor/core/dist/index.js']);
+
+  it('leave a build of its own code alone', () => {
+    assert.doesNotThrow(() => refuseScriptsNeverRun({ outputs: { 'main.js': push } }));
+  });
+
+  /** @type {Array<[string, object, RegExp]>} */
+  const refused = [
+    [
+      "the Firebase plugin's own module, which would register its web implementation",
+      output(['node_modules/@capacitor-firebase/messaging/dist/esm/index.js'], [{ path: 'main.js', kind: 'import-statement' }]),
+      /plugin\.js holds node_modules\/@capacitor-firebase\/messaging\/dist\/esm\/index\.js/,
+    ],
+    [
+      "a module the build left out, as the plugin's web implementation imports Firebase's SDK",
+      output(['node_modules/some/web.js'], [{ path: 'firebase/messaging', kind: 'import-statement' }]),
+      /plugin\.js imports firebase\/messaging, which the build left out/,
+    ],
+  ];
+  for (const [name, plugin, message] of refused) {
+    it(`stop the build: ${name}`, () => {
+      const outputs = { 'main.js': output(['src/main.ts'], [{ path: 'plugin.js', kind: 'dynamic-import' }]), 'plugin.js': plugin };
+      assert.throws(() => refuseScriptsNeverRun({ outputs }), message);
+    });
+  }
 });

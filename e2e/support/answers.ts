@@ -3,6 +3,12 @@ import type { Route } from '@playwright/test';
 /** Text planted in every text member of an answer: shown as text it is harmless, run as markup it sets window.__xss. */
 export const INJECTED = '<img src=x onerror="window.__xss=1"><script>window.__xss=1</script>';
 
+/** What a request's screen makes of an answer: its result, a failure, or (a 401) a refused token. */
+export type Outcome = 'success' | 'failure' | 'unauthorized';
+
+/** What a request is meant to bring back: a token, the user with the buildings, an apartment, or any JSON (a list, a saved change). */
+export type Expects = 'token' | 'user' | 'apartment' | 'any';
+
 /** How a request is answered instead of by the server. */
 export interface Answer {
   kind: string;
@@ -10,7 +16,13 @@ export interface Answer {
   body?: (real: unknown) => string;
   status?: number;
   abort?: boolean;
+  /** What the screen must make of it. */
+  outcome: Outcome;
 }
+
+type Outcomes = Record<Expects, Outcome>;
+const FAILS: Outcomes = { token: 'failure', user: 'failure', apartment: 'failure', any: 'failure' };
+const TAKEN: Outcomes = { token: 'success', user: 'success', apartment: 'success', any: 'success' };
 
 const json = (value: unknown) => () => JSON.stringify(value);
 
@@ -24,23 +36,39 @@ export function injectEverywhere(value: unknown): unknown {
   return value;
 }
 
-/** Answers that every request gets; `wrong` and `long` add the ones that depend on what the request reads. */
-export function answersFor(wrong: unknown[], long?: (real: unknown) => unknown): Answer[] {
-  return [
-    { kind: 'malformed JSON', body: () => '{"data": [1, 2' },
-    { kind: 'JSON null', body: () => 'null' },
-    ...['x', [1], { data: 'x' }, { data: [1] }, ...wrong].map((value) => ({
-      kind: `wrong types ${JSON.stringify(value).slice(0, 60)}`,
+const wrongTypes = (value: unknown) => `wrong types ${JSON.stringify(value).slice(0, 60)}`;
+
+/**
+ * Answers that every request gets, each with what the screen must make of it for what the request expects;
+ * `wrong` (the expected shape with members of the wrong types) and `long` add the ones that depend on what
+ * the request reads. A token is taken only with its `access_token` text; the user only with a `data` object;
+ * an apartment from anything but null.
+ */
+export function answersFor(expects: Expects, wrong: unknown[], long?: (real: unknown) => unknown): Answer[] {
+  const cases: (Omit<Answer, 'outcome'> & { outcomes: Outcomes })[] = [
+    { kind: 'malformed JSON', body: () => '{"data": [1, 2', outcomes: FAILS },
+    { kind: 'JSON null', body: () => 'null', outcomes: { ...FAILS, any: 'success' } },
+    ...['x', [1], { data: 'x' }, { data: [1] }].map((value) => ({
+      kind: wrongTypes(value),
       body: json(value),
+      outcomes: { ...TAKEN, token: 'failure', user: 'failure' } satisfies Outcomes,
     })),
-    { kind: 'members missing {}', body: json({}) },
-    { kind: 'members missing {"data":{}}', body: json({ data: {} }) },
-    ...(long ? [{ kind: 'very long list', body: (real: unknown) => JSON.stringify(long(real)) }] : []),
-    { kind: 'HTML and script in every text', body: (real: unknown) => JSON.stringify(injectEverywhere(real)) },
-    { kind: '500', status: 500, body: json({ message: 'Server Error' }) },
-    { kind: '401', status: 401, body: json({ message: 'Unauthenticated.' }) },
-    { kind: 'dropped connection', abort: true },
+    ...wrong.map((value) => ({ kind: wrongTypes(value), body: json(value), outcomes: { ...TAKEN, token: 'failure' } satisfies Outcomes })),
+    { kind: 'members missing {}', body: json({}), outcomes: { ...TAKEN, token: 'failure', user: 'failure' } },
+    { kind: 'members missing {"data":{}}', body: json({ data: {} }), outcomes: { ...TAKEN, token: 'failure' } },
+    ...(long ? [{ kind: 'very long list', body: (real: unknown) => JSON.stringify(long(real)), outcomes: TAKEN }] : []),
+    // Every text replaced, the token's included: the client takes it, and the service then refuses it.
+    { kind: 'HTML and script in every text', body: (real: unknown) => JSON.stringify(injectEverywhere(real)), outcomes: TAKEN },
+    { kind: '500', status: 500, body: json({ message: 'Server Error' }), outcomes: FAILS },
+    {
+      kind: '401',
+      status: 401,
+      body: json({ message: 'Unauthenticated.' }),
+      outcomes: { token: 'unauthorized', user: 'unauthorized', apartment: 'unauthorized', any: 'unauthorized' },
+    },
+    { kind: 'dropped connection', abort: true, outcomes: FAILS },
   ];
+  return cases.map(({ outcomes, ...how }) => ({ ...how, outcome: outcomes[expects] }));
 }
 
 /** Answers the route as the case says; returns the status and body text the client got (null when dropped). */
@@ -58,33 +86,4 @@ export async function answer(route: Route, how: Answer): Promise<{ status: numbe
   const text = how.body ? how.body(real) : '';
   await route.fulfill({ status, contentType: 'application/json', body: text });
   return { status, text };
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** How the client's services unwrap an answer, and so whether the screen gets a result or a failure. */
-export type Unwrap = 'token' | 'user' | 'whole' | 'apartment' | 'list';
-export type Outcome = 'success' | 'failure' | 'unauthorized';
-
-export function outcomeOf(unwrap: Unwrap, delivered: { status: number; text: string } | null): Outcome {
-  if (delivered === null) return 'failure';
-  if (delivered.status === 401) return 'unauthorized';
-  if (delivered.status >= 300) return 'failure';
-  let body: unknown;
-  try {
-    body = JSON.parse(delivered.text);
-  } catch {
-    return 'failure';
-  }
-  switch (unwrap) {
-    case 'user':
-      return isObject(body) && isObject(body['data']) ? 'success' : 'failure';
-    case 'apartment':
-      return body === null ? 'failure' : 'success';
-    case 'token':
-      // Only an answer that carries a bearer token signs in; anything else is a failed sign-in.
-      return isObject(body) && typeof body['access_token'] === 'string' && body['access_token'] !== '' ? 'success' : 'failure';
-    default:
-      return 'success';
-  }
 }

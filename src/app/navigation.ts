@@ -10,6 +10,8 @@ export interface ScreenLoader {
   (): Promise<Type<unknown>>;
   /** Names the screen in the console when it cannot be opened. */
   readonly screenName?: string;
+  /** The screen's code once it has come (see Screens), without waiting for a promise. */
+  readonly ready?: () => Type<unknown> | undefined;
 }
 export type NavParams = Record<string, unknown>;
 
@@ -20,12 +22,24 @@ export interface Stack {
 }
 
 /**
- * Opens screens on a given stack: loads the code, then pushes or sets the root with named
- * parameters. A failure is written to the console with the screen's name; the promise tells
- * whether the screen opened and never rejects.
+ * How screens are opened: the screen's code is loaded, then pushed or set as the root with named
+ * parameters. A failure is written to the console with the screen's name; the promise tells whether the
+ * screen opened and never rejects, so callers write no `.catch`.
  */
+export interface ScreenStack {
+  push(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
+  setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
+}
+
+/** What the stand-in for a screen whose code is missing receives: the screen and its parameters. */
+export interface StandInParams {
+  screen: ScreenLoader;
+  params?: NavParams;
+}
+
+/** The changes of one stack's screens, behind injectStack and RootNavigation. */
 @Injectable({ providedIn: 'root' })
-export class Navigation {
+class StackChanges {
   private readonly logger = inject(Logger);
   private readonly code = inject(ScreenCode);
   private readonly steps = inject(StepsUnderWay);
@@ -74,48 +88,26 @@ export class Navigation {
   }
 }
 
-/** What the stand-in for a screen whose code is missing receives: the screen and its parameters. */
-export interface StandInParams {
-  screen: ScreenLoader;
-  params?: NavParams;
-}
-
-/** The stack that holds a screen, for opening the screens it leads to. */
-export interface ScreenStack {
-  push(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
-  setRoot(screen: ScreenLoader, params?: NavParams): Promise<boolean>;
-}
-
 /**
- * The calling screen's own stack (its tab's, the content stack or the root stack): the ion-nav
- * element that holds it, or the root stack for the first screen. Call it where `inject` works.
+ * The one way a screen opens screens: on its own stack (the ion-nav that holds it: its tab's, the content
+ * stack or the root stack; the root stack for the first screen, drawn before that stack exists), or, given
+ * `held`, on a stack of its own template (the shell's content stack). Call it where `inject` works.
  */
-export function injectStack(): ScreenStack {
+export function injectStack(held?: () => Stack | undefined): ScreenStack {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  const navigation = inject(Navigation);
+  const changes = inject(StackChanges);
   const rootNavigation = inject(RootNavigation);
-  const opened = (screen: ScreenLoader, change: (nav: Stack) => Promise<boolean>, root: () => Promise<boolean>): Promise<boolean> => {
-    const nav = host.closest('ion-nav');
-    if (nav) return change(nav);
-    // The first screen is drawn before the root stack exists, straight into the app's root.
-    if (host.parentElement?.tagName === 'ION-APP') return root();
-    // A screen already closed leads nowhere.
-    return navigation.settled(screen, Promise.reject(new Error('the calling screen has closed')));
-  };
-  return {
-    push: (screen, params) =>
-      opened(
-        screen,
-        (nav) => navigation.push(nav, screen, params),
-        () => rootNavigation.push(screen, params),
-      ),
-    setRoot: (screen, params) =>
-      opened(
-        screen,
-        (nav) => navigation.setRoot(nav, screen, params),
-        () => rootNavigation.setRoot(screen, params),
-      ),
-  };
+  const opening =
+    (change: 'push' | 'setRoot') =>
+    (screen: ScreenLoader, params?: NavParams): Promise<boolean> => {
+      const nav = held ? held() : host.closest('ion-nav');
+      if (nav) return changes[change](nav, screen, params);
+      // The first screen is drawn before the root stack exists, straight into the app's root.
+      if (!held && host.parentElement?.tagName === 'ION-APP') return rootNavigation[change](screen, params);
+      // A screen already closed leads nowhere.
+      return changes.settled(screen, Promise.reject(new Error('the calling screen has closed')));
+    };
+  return { push: opening('push'), setRoot: opening('setRoot') };
 }
 
 /** The root stack as the root navigation drives it: a stack that can also draw its next root ahead. */
@@ -125,11 +117,14 @@ export interface RootScreens extends Stack {
 
 /**
  * The root navigation stack (login, forgot password, main shell, and the message screens that a
- * notification opens). Held here so that handlers which outlive a screen can still reach it.
+ * notification opens). It stays beside injectStack for what is no screen: the start-up attaches the stack
+ * and picks the first screen, the notifications open their screens above whatever shows, and the session
+ * (a layer below, hence SessionNavigation) shows the shell or the login; all of them outlive any screen, and
+ * their changes apply in the order asked. Screens reach it only through injectStack.
  */
 @Injectable({ providedIn: 'root' })
-export class RootNavigation extends SessionNavigation {
-  private readonly navigation = inject(Navigation);
+export class RootNavigation extends SessionNavigation implements ScreenStack {
+  private readonly changes = inject(StackChanges);
   private readonly code = inject(ScreenCode);
   private readonly steps = inject(StepsUnderWay);
   private attached!: (nav: RootScreens) => void;
@@ -182,6 +177,6 @@ export class RootNavigation extends SessionNavigation {
     const run = this.last.then(async () => change(await this.nav, await loaded));
     this.last = run.catch(() => undefined);
     void this.last.then(this.firstShown);
-    return this.navigation.settled(screen, run);
+    return this.changes.settled(screen, run);
   }
 }

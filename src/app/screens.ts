@@ -3,6 +3,7 @@ import type { Type } from '@angular/core';
 // in a later one once its chunk has loaded.
 // eslint-disable-next-line no-restricted-imports
 import { LoginPage } from '../pages/login/login.page';
+import { whenIdle } from '../core/idle';
 import type { ScreenLoader } from './navigation';
 
 const loaders = {
@@ -28,16 +29,22 @@ const loaders = {
 
 /**
  * The code of a screen once it has loaded, so that opening it again (or opening it after it was
- * fetched ahead) waits for no module lookup, which the browser answers in a later task. A failed
- * load is not kept: the next opening tries again.
+ * fetched ahead) waits for no module lookup, which the browser answers in a later task; `ready` gives
+ * it without a promise, for a tab root built in the tap's own task. A failed load is not kept: the next
+ * opening tries again.
  */
-function kept(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+function kept(load: () => Promise<Type<unknown>>): (() => Promise<Type<unknown>>) & Pick<ScreenLoader, 'ready'> {
   let loaded: Promise<Type<unknown>> | undefined;
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
+  let ready: Type<unknown> | undefined;
+  const loader = () =>
+    (loaded ??= load().then(
+      (screen) => (ready = screen),
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    ));
+  return Object.assign(loader, { ready: () => ready });
 }
 
 /** Every screen of the client, each loaded on first use and named for the console. */
@@ -45,7 +52,34 @@ export const Screens = Object.fromEntries(
   Object.entries(loaders).map(([screenName, load]) => [screenName, Object.assign(kept(load), { screenName })]),
 ) as { readonly [Name in keyof typeof loaders]: ScreenLoader };
 
-/** Fetches screens' code ahead of their opening; a failed fetch is reported by the opening itself. */
-export function loadAhead(...screens: ScreenLoader[]): void {
-  for (const screen of screens) screen().catch(() => undefined);
-}
+/**
+ * Which screens' code is fetched before the resident opens them, and when. The login screen is part of the
+ * first load; every other screen's code is fetched when the screen is opened, except:
+ *
+ * - `onTheWay`: what an action already under way will show, at once as it starts (the sign-in sent: the
+ *   shell and its home list; the side menu starting to open: the screens of its entries);
+ * - `withinReach`: the screen a resident opens next on most visits, once the screen that leads to it has
+ *   drawn what it shows and the page is idle (from the home list's rows: the apartment with its tabs'
+ *   roots; from a tabbed screen: its tabs' roots, see TabRoots; from a statement with a document: the
+ *   viewer, with its library).
+ *
+ * Screens off that road (an apartment's settings, a message, a payment form) load when opened, so that no
+ * fetch competes with what the resident waits for. A screen's own large library comes with its code (the
+ * chart's, with the telemetry tab) or is named here with it (the PDF library). A fetch ahead that fails says
+ * nothing: the opening tries again and reports its own failure. (The offline copy's fetch of the remaining
+ * files, `offline-cache.ts`, is for a start without a network and keeps to its own rule; unit specs load the
+ * screens they open before their tests, `testing/screens-ahead.ts`.)
+ */
+export const LoadAhead = {
+  onTheWay(...screens: ScreenLoader[]): void {
+    for (const screen of screens) screen().catch(() => undefined);
+  },
+
+  /** With what the screens need besides their code (a library to start); returns the cancel for a screen that closes first. */
+  withinReach(screens: readonly ScreenLoader[], alsoReady?: () => void): () => void {
+    return whenIdle(() => {
+      LoadAhead.onTheWay(...screens);
+      alsoReady?.();
+    });
+  },
+};

@@ -61,7 +61,7 @@ describe('NativeDurableStore and the kept copies on a phone', () => {
     TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: logger }] });
   });
 
-  it('keeps the session in the secure store and the copies in the preferences, and clears both at sign-out', async () => {
+  it('keeps the session in the secure store and the copies in the preferences, each cleared on its own', async () => {
     const durable = store();
     const kept = new NativeKeptStore(async () => ({ Preferences: asCapacitorPlugin(preferences) }));
     await durable.set('access_token', 'a-123456');
@@ -73,7 +73,9 @@ describe('NativeDurableStore and the kept copies on a phone', () => {
     ]);
     expect([[...secure.values.keys()], [...preferences.values.keys()]]).toEqual([['access_token'], ['kept.42.home']]);
     await durable.clear();
-    expect([secure.values.size, preferences.values.size]).toEqual([0, 0]);
+    expect([secure.values.size, preferences.values.size]).toEqual([0, 1]);
+    await kept.clear();
+    expect(preferences.values.size).toBe(0);
   });
 
   it('drops the copies the last version left in the secure store, once, and leaves the session there', async () => {

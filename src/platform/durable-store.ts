@@ -106,8 +106,8 @@ export const KEPT_KEY_PREFIX = 'kept.';
 const COPIES_MOVED = 'copies_left_secure_store';
 
 /**
- * Phone: the Keychain on iOS, Keystore-encrypted preferences on Android, for the session alone.
- * Clearing it at sign-out clears the kept copies too, which live in the ordinary store.
+ * Phone: the Keychain on iOS, Keystore-encrypted preferences on Android, for the session alone. The
+ * kept copies live in the ordinary store, which it reads only to drop what the last version left here.
  */
 export class NativeDurableStore extends DurableStore {
   private readonly logger = inject(Logger);
@@ -144,7 +144,7 @@ export class NativeDurableStore extends DurableStore {
   }
 
   async clear(): Promise<void> {
-    await Promise.all([this.module.then(({ SecureStorage }) => SecureStorage.clear()), this.kept.clear()]);
+    await (await this.module).SecureStorage.clear();
   }
 
   /** The copies the last version wrote into the Keychain or Keystore go, once: they are fetched again when needed. */

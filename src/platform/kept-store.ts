@@ -4,14 +4,15 @@ import { isNative } from './native';
 
 /**
  * An ordinary key-value store that survives restarts, for the copies of what screens loaded: large,
- * not secret, and lost without harm. The session's tokens never go here. Clearing the durable store
- * at sign-out clears this one too. In a browser (and in specs built alone) it is the durable store,
- * IndexedDB, where the copies always were.
+ * not secret, and lost without harm. The session's tokens never go here. In a browser (and in specs
+ * built alone) it is the durable store, IndexedDB, where the copies always were: clearing either
+ * there clears both.
  */
 @Injectable({ providedIn: 'root', useFactory: () => inject(DurableStore) })
 export abstract class KeptStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
+  abstract clear(): Promise<void>;
 }
 
 /** On a phone: the app's ordinary preferences, not the Keychain or Keystore. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { SETTINGS } from '../core/settings';
 import { Logger } from '../core/logger';
 import { LocalStore } from './local-store';
@@ -65,6 +65,15 @@ function asError(failure: unknown): Error {
 type MessagingModule = PluginModule<'FirebaseMessaging', FirebaseMessagingPlugin>;
 
 /**
+ * The plugin's native side, as the phones call it. The plugin's own module would also register its web
+ * implementation, over Firebase's JavaScript SDK, which no build of ours runs: a browser has the hub or
+ * nothing, and a phone calls the native side whenever the plugin is installed there.
+ */
+const phoneMessaging = async (): Promise<MessagingModule> => ({
+  FirebaseMessaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
+});
+
+/**
  * Phone: Firebase Cloud Messaging. The plugin's listeners live as long as the process, so those of a
  * registration are removed when the device is unregistered or registered again: a second sign-in
  * in one process must not announce each notification twice. Without topics only the listeners are
@@ -74,7 +83,7 @@ export class NativePushService extends PushService {
   private readonly logger = inject(Logger);
   private listeners: Promise<PluginListenerHandle>[] = [];
 
-  constructor(private readonly module: Promise<MessagingModule> = import('@capacitor-firebase/messaging')) {
+  constructor(private readonly module: Promise<MessagingModule> = phoneMessaging()) {
     super();
   }
 

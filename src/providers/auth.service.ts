@@ -1,8 +1,6 @@
 import { HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { defer, from, throwError, type Observable } from 'rxjs';
-import { Logger } from '../core/logger';
-import { DurableStore } from '../platform/durable-store';
+import { Injectable } from '@angular/core';
+import { defer, throwError, type Observable } from 'rxjs';
 import { API_AUTH, SETTINGS } from '../core/settings';
 import { ApiService, wholeBody } from './api';
 import { ApiError } from './api-error';
@@ -12,9 +10,6 @@ import type { AuthRecord, Credentials } from './models';
 /** Tokens by the OAuth 2.0 password and refresh grants, sent as JSON. */
 @Injectable({ providedIn: 'root' })
 export class AuthService extends ApiService {
-  private readonly durableStore = inject(DurableStore);
-  private readonly log = inject(Logger);
-
   login(credentials: Credentials): Observable<AuthRecord> {
     return defer(() => {
       if (credentials.email === null || credentials.password === null) {
@@ -36,15 +31,6 @@ export class AuthService extends ApiService {
       headers: new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' }),
       context: withoutBearer(),
     });
-  }
-
-  /**
-   * Starts clearing the durable store at once; yields true when the clearing has ended, also when it
-   * failed (logged). Nothing is sent: the tokens are not revoked.
-   */
-  logout(): Observable<boolean> {
-    const cleared = this.durableStore.clear().catch(() => this.log.error('Could not clear the stored session'));
-    return from(cleared.then(() => true));
   }
 }
 

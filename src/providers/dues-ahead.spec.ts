@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { provideTestApi } from '../testing/api';
 import { AT_ONCE, DuesAhead } from './dues-ahead';
 import type { Apartment, User } from './models';
+import { SignOutSteps } from './sign-out-steps';
 import { State } from './state';
 
 const API = 'https://api.test.casanel/v2/api/apartments';
@@ -59,7 +60,7 @@ describe('DuesAhead', () => {
   });
 
   it.each<[string, (world: ReturnType<typeof setup>) => void]>([
-    ['the user goes (a sign-out)', ({ state }) => state.setUser(undefined)],
+    ['the resident signs out', () => void TestBed.inject(SignOutSteps).run()],
     ['a next sign-in starts over', ({ ahead }) => ahead.start({ id: 2, buildings: [] } as unknown as User)],
   ])('drops what nobody took when %s: its requests end and nothing is left to take', (_case, change) => {
     const world = setup();

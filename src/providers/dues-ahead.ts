@@ -1,10 +1,9 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, ReplaySubject, filter, type Subscription } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { ApartmentService } from './apartment.service';
 import type { Apartment, User } from './models';
 import { records } from './server-values';
-import { State } from './state';
+import { SignOutSteps } from './sign-out-steps';
 
 /** As many at once as a browser opens connections to one host: more would only queue there, ahead of a tap. */
 export const AT_ONCE = 6;
@@ -17,7 +16,7 @@ interface Ahead {
 /**
  * The records of the home list's first apartments, asked for as soon as a sign-in has the user, while the
  * sign-in still waits before the shell: the home list takes each one instead of asking again. What nobody
- * took is dropped when the user goes (a sign-out), so no late answer of an earlier resident is used.
+ * took is dropped at a sign-out (its requests end), so no late answer of an earlier resident is used.
  */
 @Injectable({ providedIn: 'root' })
 export class DuesAhead {
@@ -25,13 +24,7 @@ export class DuesAhead {
   private readonly ahead = new Map<string, Ahead>();
 
   constructor() {
-    inject(State)
-      .getUser()
-      .pipe(
-        filter((user) => user === undefined),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.drop());
+    inject(SignOutSteps).register('records asked ahead', () => this.drop());
   }
 
   /** Asks for the records of the user's first apartments, in the home list's order. */

@@ -336,16 +336,3 @@ describe('error texts', () => {
     for (let i = 0; i < 2; i++) await outcome(auth.login({ email: 'a@b.ro', password: 'x' }), ok('{"access_token":"t"}'));
   });
 });
-
-describe('logout', () => {
-  it('clears the durable store, leaves the local store alone and yields true once cleared', async () => {
-    setup('kept');
-    durable.values.set('access_token', 'abcdef');
-    durable.values.set('refresh_token', 'ghijkl');
-    const logout = TestBed.inject(AuthService).logout();
-    expect(durable.values.size).toBe(0); // started at once, not when subscribed
-    expect(await firstValueFrom(logout)).toBe(true);
-    expect(TestBed.inject(LocalStore).get('access_token')).toBe('kept');
-    http.verify();
-  });
-});

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Building, ContactGroup, User } from './models';
+import { SignOutSteps } from './sign-out-steps';
 
 /**
  * What several screens share, in memory only: the signed-in user, the user's buildings and the
@@ -12,6 +13,14 @@ export class State {
   private readonly user = new BehaviorSubject<User | undefined>(undefined);
   private readonly buildings = new BehaviorSubject<Building[]>([]);
   private readonly contacts = new BehaviorSubject<ContactGroup[] | undefined>([]);
+
+  constructor() {
+    inject(SignOutSteps).register('state', () => {
+      this.setUser(undefined);
+      this.setContacts(undefined);
+      this.setBuildings([]);
+    });
+  }
 
   setUser(user: User | undefined): void {
     this.user.next(user);

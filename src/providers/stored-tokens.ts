@@ -4,15 +4,20 @@ import { DurableStore } from '../platform/durable-store';
 import { LocalStore, SESSION_KEYS } from '../platform/local-store';
 import type { AuthRecord } from './models';
 import { isRecord } from './server-values';
+import { SignOutSteps } from './sign-out-steps';
 
 export type StoredSession = Record<(typeof SESSION_KEYS)[number], string>;
 
-/** The tokens of a sign-in or a refresh, written to both stores the same way. */
+/** The tokens of a sign-in or a refresh, written to both stores the same way, and taken from both at sign-out. */
 @Injectable({ providedIn: 'root' })
 export class StoredTokens {
   private readonly durableStore = inject(DurableStore);
   private readonly localStore = inject(LocalStore);
   private readonly logger = inject(Logger);
+
+  constructor() {
+    inject(SignOutSteps).register('tokens', () => this.clear());
+  }
 
   store(token: AuthRecord, now: number): void {
     const session: StoredSession = {
@@ -25,6 +30,13 @@ export class StoredTokens {
       this.durableStore.set(key, session[key]).catch(() => this.logger.error(`Could not store ${key}`));
     }
     for (const key of SESSION_KEYS) this.localStore.set(key, session[key]);
+  }
+
+  /** Starts clearing the durable store at once; ends when that has ended, also when it failed (logged). Nothing is sent: the tokens are not revoked. */
+  private clear(): Promise<void> {
+    const cleared = this.durableStore.clear().catch(() => this.logger.error('Could not clear the stored session'));
+    for (const key of SESSION_KEYS) this.localStore.remove(key);
+    return cleared;
   }
 }
 

@@ -3,6 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { Logger } from '../core/logger';
 import { AppPlatform } from '../platform/app-platform';
 import { PushService, type PushNotification, type PushObject } from '../platform/push';
+import { SignOutSteps } from '../providers/sign-out-steps';
 import { topicChannels } from './topic-channels';
 
 /**
@@ -21,6 +22,10 @@ export class DevicePush {
   /** Every notification the device hands to the client while a resident is signed in. */
   readonly notifications: Observable<PushNotification> = this.arrived.asObservable();
 
+  constructor() {
+    inject(SignOutSteps).register('push', () => this.unregister());
+  }
+
   /** A push service is there: a phone, or a browser build that uses the development push hub. */
   available(): boolean {
     return this.platform.hasPushService();
@@ -38,7 +43,7 @@ export class DevicePush {
   }
 
   /** At sign-out: the device hears nothing more, then what it shows is cleared. Nobody waits for either. */
-  unregister(): void {
+  private unregister(): void {
     const device = this.device;
     this.device = undefined;
     device

@@ -25,10 +25,12 @@ import { DuesAhead } from '../providers/dues-ahead';
 import type { AuthRecord, Building, Credentials, User } from '../providers/models';
 import { RefusedTokens } from '../providers/refused-tokens';
 import { records } from '../providers/server-values';
+import { SignOutSteps } from '../providers/sign-out-steps';
 import { StoredTokens, isTokenAnswer, type StoredSession } from '../providers/stored-tokens';
 import { State } from '../providers/state';
 import { UserServices } from '../providers/user.service';
 import { DevicePush } from './device-push';
+import { OfflineCopies } from './offline-copies';
 import { SessionNavigation } from './session-navigation';
 import { UnreadMessages } from './unread-messages';
 
@@ -77,7 +79,8 @@ interface Fetch {
  * Who is signed in, in one place: restoring the session at start-up, the whole sign-in, fetching
  * the user when none is known, replacing the user record, and signing out (asked for, or because
  * the service refused the token). The one writer of session values into the State and the stores,
- * and the one that registers and unregisters the device for push notifications.
+ * and the one that registers the device for push notifications. Every sign-out, and a sign-in
+ * undone, runs the same steps (`SignOutSteps`), each registered by the concern whose data it forgets.
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
@@ -90,7 +93,7 @@ export class Session {
   private readonly platform = inject(AppPlatform);
   private readonly push = inject(DevicePush);
   private readonly navigation = inject(SessionNavigation);
-  private readonly unread = inject(UnreadMessages);
+  private readonly signOutSteps = inject(SignOutSteps);
   private readonly duesAhead = inject(DuesAhead);
   private readonly logger = inject(Logger);
   private readonly fetches = new Map<string, Fetch>();
@@ -114,6 +117,11 @@ export class Session {
     inject(RefusedTokens)
       .tokens.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((token) => this.refused(token));
+    this.signOutSteps.register('signed-in user', () => this.localStore.remove('user_id'));
+    // Made with the session, so that their steps are there for the first sign-out: the unread count's and
+    // the push's follow the session from its start, and copies of an earlier run are on the device already.
+    inject(UnreadMessages);
+    inject(OfflineCopies);
   }
 
   /** Reads the stored session (in its fixed order) and restores it when both tokens are usable. */
@@ -183,7 +191,7 @@ export class Session {
     this.state.setUser(user);
   }
 
-  /** Empties memory and both stores, unregisters the device and shows the login screen. */
+  /** Runs every sign-out step (memory, the stores, the device's push) and shows the login screen. */
   logout(): void {
     this.signOut(false);
   }
@@ -268,16 +276,9 @@ export class Session {
     cleared.subscribe(() => void this.navigation.showLogin());
   }
 
-  /** Empties memory and both stores and unregisters the device; yields once the durable store is cleared. */
-  private clearSession(): Observable<boolean> {
-    this.unread.forget();
-    const cleared = this.auth.logout();
-    this.state.setUser(undefined);
-    this.state.setContacts(undefined);
-    this.state.setBuildings([]);
-    for (const key of [...SESSION_KEYS, 'user_id']) this.localStore.remove(key);
-    this.push.unregister();
-    return cleared;
+  /** Every sign-out step at once, in their order; yields once the stores they clear are cleared. */
+  private clearSession(): Observable<void> {
+    return from(this.signOutSteps.run());
   }
 
   private storeUser(user: User, keeping: UserKeeping): void {

@@ -5,6 +5,7 @@ import { LocalStore } from '../platform/local-store';
 import { MessagesServices } from '../providers/messages.service';
 import type { Message } from '../providers/models';
 import { records } from '../providers/server-values';
+import { SignOutSteps } from '../providers/sign-out-steps';
 import { State } from '../providers/state';
 import { DevicePush } from './device-push';
 
@@ -80,6 +81,7 @@ export class UnreadMessages {
       .subscribe((user) => {
         if (user) this.keepMarksOf(String(user.id));
       });
+    inject(SignOutSteps).register('unread marks', () => this.forget());
   }
 
   /** Unopened messages; none while no resident is known. */
@@ -145,7 +147,7 @@ export class UnreadMessages {
     this.addMarks(userId, this.known().map(messageKey));
   }
 
-  /** Logout: the marks stay on the device for the resident's next sign-in; nothing of the list stays in memory. */
+  /** Sign-out: the marks stay on the device for the resident's next sign-in; nothing of the list stays in memory. */
   forget(): void {
     this.known.set([]);
     this.arrived.set(0);

@@ -26,9 +26,9 @@ function open(stored?: User) {
 
 /** The loaders are dynamic imports: wait until the tab's root is known. */
 async function paramsOf(page: AccountDetailsPage, tab: 'personal' | 'password') {
-  page.tabShown(tab);
-  await vi.waitFor(() => expect(page.roots[tab]()).not.toBeNull());
-  return page.roots[tab]()!.params;
+  page.tabs.show(tab);
+  await vi.waitFor(() => expect(page.tabs.roots[tab]()).not.toBeNull());
+  return page.tabs.roots[tab]()!.params;
 }
 
 describe('account details', () => {
@@ -61,8 +61,8 @@ describe('account details', () => {
     state.setUser(undefined);
     state.setUser(saved);
     http.expectNone(USER_URL);
-    page.tabShown('personal');
-    expect(page.roots.personal()!.params).toBe(first);
+    page.tabs.show('personal');
+    expect(page.tabs.roots.personal()!.params).toBe(first);
     expect((await paramsOf(page, 'password'))['user']).toBe(saved);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,22 +12,9 @@ import { lockClosed, person } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
-import type { NavParams, ScreenLoader } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { Logger } from '../../core/logger';
+import { injectTabRoots } from '../../app/tab-roots';
 import { Session } from '../../session/session';
-
-type TabName = 'personal' | 'password';
-
-const TAB_ROOTS: Record<TabName, ScreenLoader> = {
-  personal: Screens.PersonalPage,
-  password: Screens.PasswordPage,
-};
-
-interface TabRoot {
-  screen: Type<unknown>;
-  params: NavParams;
-}
 
 /**
  * The resident's own data under two tabs. Each tab's stack is created the first time the tab is
@@ -42,20 +29,16 @@ interface TabRoot {
 })
 export class AccountDetailsPage {
   private readonly session = inject(Session);
-  private readonly logger = inject(Logger);
 
-  readonly roots = {
-    personal: signal<TabRoot | null>(null),
-    password: signal<TabRoot | null>(null),
-  } satisfies Record<TabName, unknown>;
-  /** Each tab's latest request for its screen; an answer to an earlier one is dropped. */
-  private readonly requested = new Map<TabName, object>();
+  readonly tabs = injectTabRoots({ personal: Screens.PersonalPage, password: Screens.PasswordPage }, () => ({
+    user: this.session.user() ?? {},
+  }));
   /** The service has written a failure to the console; the notice stands in for the tabs until a retry brings the user. */
   protected readonly load = injectLoad(() => this.session.ensureUser('userId'), {
     next: () => this.failedBefore.set(false),
     error: () => {
       this.failedBefore.set(true);
-      this.closeTabs();
+      this.tabs.close(); // tabs opened with an empty record are made again, with the user, when shown next
     },
   });
   /** After a failure the tabs wait for the user, so that they open with the record. */
@@ -64,29 +47,5 @@ export class AccountDetailsPage {
   constructor() {
     addIcons({ person, lockClosed });
     this.load.run();
-  }
-
-  /** Tabs opened with an empty record are made again, with the user, when they are shown next. */
-  private closeTabs(): void {
-    this.requested.clear();
-    this.roots.personal.set(null);
-    this.roots.password.set(null);
-  }
-
-  tabShown(tab: string): void {
-    if (!(tab in TAB_ROOTS)) return;
-    const name = tab as TabName;
-    if (this.requested.has(name)) return;
-    const ticket = {};
-    this.requested.set(name, ticket);
-    const params: NavParams = { user: this.session.user() ?? {} };
-    TAB_ROOTS[name]()
-      .then((screen) => {
-        if (this.requested.get(name) === ticket) this.roots[name].set({ screen, params });
-      })
-      .catch(() => {
-        if (this.requested.get(name) === ticket) this.requested.delete(name);
-        this.logger.error(`Tab screen ${name} could not be loaded`);
-      });
   }
 }

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  afterNextRender,
-  effect,
-  inject,
-  untracked,
-  input,
-  signal,
-  viewChild,
-  type Type,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, untracked, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -21,26 +10,14 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { flashOutline, receiptOutline, settingsSharp, statsChartOutline } from 'ionicons/icons';
 import { AppHeader } from '../../app/header/app-header.component';
-import { injectStack, type ScreenLoader } from '../../app/navigation';
+import { injectStack } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { whenIdle } from '../../core/idle';
+import { injectTabRoots } from '../../app/tab-roots';
 import { Logger } from '../../core/logger';
 import type { Apartment } from '../../providers/models';
 import { ApartmentChrome } from './apartment-chrome';
 
 type TabName = 'rent' | 'utilities' | 'telemetry';
-
-const TAB_ROOTS: Record<TabName, ScreenLoader> = {
-  rent: Screens.RentPage,
-  utilities: Screens.UtilitiesPage,
-  telemetry: Screens.TelemetryPage,
-};
-
-/**
- * Tabs whose code is fetched once the apartment is shown and the page is idle, ahead of the first tap:
- * the telemetry tab's chain of files ends in the chart library, too long to wait for on the tap.
- */
-const PRELOADED: readonly TabName[] = ['telemetry'];
 
 /**
  * One apartment: a header with the settings button and three tabs, each with its own stack.
@@ -62,15 +39,10 @@ export class ApartmentPage {
   private readonly stack = injectStack();
   private readonly logger = inject(Logger);
 
-  /** A tab's root is created the first time the tab is selected, then kept for the screen's life. */
-  protected readonly roots = {
-    rent: signal<Type<unknown> | null>(null),
-    utilities: signal<Type<unknown> | null>(null),
-    telemetry: signal<Type<unknown> | null>(null),
-  } satisfies Record<TabName, unknown>;
-  private readonly loading = new Set<TabName>();
-  /** Tab screens whose code has come ahead of the tap: the tap builds them at once, not a task later. */
-  private readonly preloaded: Partial<Record<TabName, Type<unknown>>> = {};
+  protected readonly tabs = injectTabRoots<TabName>(
+    { rent: Screens.RentPage, utilities: Screens.UtilitiesPage, telemetry: Screens.TelemetryPage },
+    () => ({ apartment: this.apartment() }),
+  );
   private readonly rentStack = viewChild<IonNav>('rent');
   private readonly utilitiesStack = viewChild<IonNav>('utilities');
   private readonly telemetryStack = viewChild<IonNav>('telemetry');
@@ -83,29 +55,11 @@ export class ApartmentPage {
       const at = this.keptAt();
       untracked(() => this.chrome.keptAt.set(at));
     });
-    // A preload that fails is tried again by the tap, which reports its own failure.
-    const preload = (name: TabName) => {
-      TAB_ROOTS[name]()
-        .then((screen) => (this.preloaded[name] = screen))
-        .catch(() => undefined);
-    };
-    afterNextRender(() => whenIdle(() => PRELOADED.forEach(preload)));
   }
 
   protected tabSelected(tab: string): void {
-    if (!(tab in TAB_ROOTS)) return;
-    const name = tab as TabName;
-    this.selected = name;
-    if (this.loading.has(name)) return;
-    this.loading.add(name);
-    const preloaded = this.preloaded[name];
-    if (preloaded) return this.roots[name].set(preloaded);
-    TAB_ROOTS[name]()
-      .then((screen) => this.roots[name].set(screen))
-      .catch(() => {
-        this.loading.delete(name);
-        this.logger.error(`Tab screen ${name} could not be loaded`);
-      });
+    if (Object.hasOwn(this.stacks, tab)) this.selected = tab as TabName;
+    this.tabs.show(tab);
   }
 
   /** A tap on the tab already shown takes that tab back to its root screen. */

@@ -15,11 +15,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import type { InputInputEventDetail } from '@ionic/core';
 import { Feedback } from '../../app/feedback/feedback';
 import { injectStack } from '../../app/navigation';
-import { Screens } from '../../app/screens';
+import { LoadAhead, Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
 import { Session, TokenFailure, UserFetchFailure } from '../../session/session';
 import { LOGIN_MESSAGES, buildLoginForm, dropEmailBlanks, loginFormMessage, tokenFailureMessage } from './login-rules';
-import { preloadShell } from './shell-ahead';
 import { takeOverStaticLogin } from './static-login';
 
 @Component({
@@ -81,7 +80,8 @@ export class LoginPage implements AfterViewInit {
       .during(this.session.signIn(credentials))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: (failure: unknown) => this.report(failure) });
-    preloadShell(); // once the token request is on its way
+    // While the token request and the sign-in's waits run, not after them.
+    LoadAhead.onTheWay(Screens.RootsPage, Screens.MaintenanceFeesPage);
   }
 
   goToForgotPass(): void {

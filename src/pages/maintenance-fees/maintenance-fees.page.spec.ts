@@ -115,7 +115,7 @@ describe('MaintenanceFeesPage', () => {
     http.verify();
   });
 
-  it('asks in the background for the rows on screen only, and notes what each owes as its answer comes', async () => {
+  it('asks in the background for the rows on screen only, and notes what each owes as its answer comes, until the list closes', async () => {
     const apartments = [{ id: 5 }, { id: 6 }, { id: 7 }, { id: 8 }];
     const { page, http, screen, state } = setup({ id: 1, buildings: [{ id: 1, title: 'B', apartments }] } as unknown as User);
     const url = (id: number) => `${API_URL}/apartments/${id}?include=building,payment`;
@@ -135,6 +135,8 @@ describe('MaintenanceFeesPage', () => {
     TestBed.tick();
     http.expectOne(url(7));
     http.verify();
+    TestBed.inject(Session).logout();
+    expect(notes()).toEqual(['402.00 RON', 'Platit', null, null]); // the list keeps what it showed while it closes
   });
 
   it('takes the records the sign-in asked for ahead instead of asking again, answered or still on the way', () => {

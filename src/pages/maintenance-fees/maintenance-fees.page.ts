@@ -30,8 +30,7 @@ import { AppHeader } from '../../app/header/app-header.component';
 import { injectLoad } from '../../app/load-notice/load';
 import { LoadNotice } from '../../app/load-notice/load-notice.component';
 import { injectStack } from '../../app/navigation';
-import { Screens, loadAhead } from '../../app/screens';
-import { whenIdle } from '../../core/idle';
+import { LoadAhead, Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
 import { CapitalizeWords } from '../../pipes/capitalize-words.pipe';
 import type { ApiError } from '../../providers/api-error';
@@ -40,7 +39,7 @@ import { ApartmentService } from '../../providers/apartment.service';
 import { DuesAhead } from '../../providers/dues-ahead';
 import type { Apartment, ApartmentEntry, User } from '../../providers/models';
 import { isRecord } from '../../providers/server-values';
-import { KeptData } from '../../session/kept-data';
+import { OfflineCopies } from '../../session/offline-copies';
 import { Session } from '../../session/session';
 import { amountToPay } from '../../providers/money';
 import { DuesQueue } from './dues-queue';
@@ -81,15 +80,17 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly kept = inject(KeptData);
+  private readonly copies = inject(OfflineCopies);
   /** The home list kept from an earlier visit, shown while the user cannot be fetched for lack of a connection. */
   private readonly keptUser = signal<User | undefined>(undefined);
   private readonly buildings = computed(() => homeList(this.session.shownUser() ?? this.keptUser()));
   protected readonly lines = computed(() => homeLines(this.buildings()));
   /** Headings and rows are 3.5 root texts high (4.5 on a narrow screen, where a row's amount goes under its name: the styles say the same). */
   protected readonly byPosition = (index: number): number => index;
+  /** What each row owes as the list shows it: a sign-out's emptying leaves the last amounts up while the list closes, as it does the user. */
+  private readonly shownDues = computed(() => this.dues.known(), { equal: (_shown, next) => next.size === 0 && !this.session.user() });
   protected readonly notes = computed(() => {
-    const dues = this.dues.known();
+    const dues = this.shownDues();
     return (entry: Pick<ApartmentEntry, 'id'>) => rowNote(dues.get(String(entry.id)));
   });
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -113,7 +114,7 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly userLoad = injectLoad(() => this.feedback.during(this.session.ensureUser('user')), {
     error: (error) => this.logger.error(`error getting user from server ${error.text}`),
     kept: async () => {
-      const kept = await this.kept.read<User>('home');
+      const kept = await this.copies.home.read();
       if (!kept) return null;
       this.keptUser.set(kept.value);
       return kept.at;
@@ -122,7 +123,7 @@ export class MaintenanceFeesPage implements OnInit {
   private readonly apartmentLoad = injectLoad(() => this.feedback.during(this.apartments.get(this.tapped?.id ?? '')), {
     next: (apartment) => {
       this.noteDue(this.tapped?.id, apartment);
-      this.kept.keep(`apartment.${String(this.tapped?.id)}`, apartment);
+      this.copies.apartment(this.tapped?.id).keep(apartment);
       void this.stack.push(Screens.ApartmentPage, { apartment }).finally(() => (this.opening = false));
     },
     error: (error) => {
@@ -131,7 +132,7 @@ export class MaintenanceFeesPage implements OnInit {
     },
     // Without a connection the apartment opens with the statement kept from the last visit.
     kept: async () => {
-      const kept = await this.kept.read<Apartment>(`apartment.${String(this.tapped?.id)}`);
+      const kept = await this.copies.apartment(this.tapped?.id).read();
       if (!kept) return null;
       this.opening = true;
       void this.stack.push(Screens.ApartmentPage, { apartment: kept.value, keptAt: kept.at }).finally(() => (this.opening = false));
@@ -143,7 +144,6 @@ export class MaintenanceFeesPage implements OnInit {
 
   constructor() {
     addIcons({ warning, checkmarkCircle });
-    this.dues.clear(); // a new home list is a new sign-in: amounts of an earlier one are not shown
     this.destroyRef.onDestroy(() => this.queue.stop());
     toObservable(this.viewport)
       .pipe(
@@ -162,7 +162,7 @@ export class MaintenanceFeesPage implements OnInit {
       if (this.made().end === 0) return;
       rowsShown.destroy();
       this.destroyRef.onDestroy(
-        whenIdle(() => loadAhead(Screens.ApartmentPage, Screens.RentPage, Screens.UtilitiesPage, Screens.TelemetryPage)),
+        LoadAhead.withinReach([Screens.ApartmentPage, Screens.RentPage, Screens.UtilitiesPage, Screens.TelemetryPage]),
       );
     });
     effect(() => {
@@ -179,7 +179,7 @@ export class MaintenanceFeesPage implements OnInit {
     // Each user the session holds is the latest home list, kept for a start without a network.
     effect(() => {
       const user = this.session.user();
-      if (user) untracked(() => this.kept.keep('home', user));
+      if (user) untracked(() => this.copies.home.keep(user));
     });
   }
 

@@ -16,7 +16,7 @@ import { Screens } from '../../app/screens';
 import { DateFormat } from '../../pipes/date-format.pipe';
 import { TimeFormat } from '../../pipes/time-format.pipe';
 import { MessagesServices } from '../../providers/messages.service';
-import { KeptData } from '../../session/kept-data';
+import { OfflineCopies } from '../../session/offline-copies';
 import type { Message } from '../../providers/models';
 import { UnreadMessages } from '../../session/unread-messages';
 import { messageRows } from './message-rows';
@@ -60,14 +60,14 @@ export class MessageHistoryPage {
   readonly unreadCount = this.unread.count;
 
   // The service already writes the failure to the console.
-  private readonly kept = inject(KeptData);
+  private readonly copies = inject(OfflineCopies);
   protected readonly load = injectLoad(() => this.messagesServices.get(), {
     next: (answer) => {
       this.show(messageRows(answer));
-      this.kept.keep('messages', answer);
+      this.copies.messages.keep(answer);
     },
     kept: async () => {
-      const kept = await this.kept.read<Message[]>('messages');
+      const kept = await this.copies.messages.read();
       if (!kept) return null;
       this.show(messageRows(kept.value));
       return kept.at;

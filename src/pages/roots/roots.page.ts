@@ -24,9 +24,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { call, document, person, power, text } from 'ionicons/icons';
 import { ScreenCode } from '../../app/missing-code';
-import { Navigation, type ScreenLoader } from '../../app/navigation';
+import { injectStack, type ScreenLoader } from '../../app/navigation';
 import { StandInPage } from '../../app/stand-in/stand-in.page';
-import { Screens } from '../../app/screens';
+import { LoadAhead, Screens } from '../../app/screens';
 import { Logger } from '../../core/logger';
 import { DEFAULT_AVATAR } from '../../core/pictures';
 import type { ApiError } from '../../providers/api-error';
@@ -51,10 +51,10 @@ export interface MenuPage {
 })
 export class RootsPage implements AfterViewInit {
   private readonly session = inject(Session);
-  private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
   private readonly contentNav = viewChild.required<IonNav>('content');
+  private readonly content = injectStack(() => this.contentNav());
 
   readonly user = this.session.shownUser;
   readonly avatar = computed(() => this.user()?.avatar || DEFAULT_AVATAR);
@@ -93,7 +93,7 @@ export class RootsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.navigation.setRoot(this.contentNav(), this.rootPage);
+    void this.content.setRoot(this.rootPage);
   }
 
   /**
@@ -101,7 +101,7 @@ export class RootsPage implements AfterViewInit {
    * open start loading, so that a chosen screen's code is already there.
    */
   menuWillOpen(): void {
-    for (const page of this.pages) page.component().catch(() => undefined); // a failed load is reported when opened
+    LoadAhead.onTheWay(...this.pages.map((page) => page.component));
     if (this.menuDrawn()) return;
     this.menuDrawn.set(true);
     this.changes.detectChanges();
@@ -109,7 +109,7 @@ export class RootsPage implements AfterViewInit {
 
   /** The screen comes in while the menu slides away, not after it: the slide alone takes 300 ms. */
   async openPage(page: MenuPage): Promise<void> {
-    await Promise.all([this.closeMenu(), this.navigation.push(this.contentNav(), page.component)]);
+    await Promise.all([this.closeMenu(), this.content.push(page.component)]);
   }
 
   /**

@@ -10,11 +10,10 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { Feedback } from '../../../../app/feedback/feedback';
 import { injectLoad } from '../../../../app/load-notice/load';
 import { LoadNotice } from '../../../../app/load-notice/load-notice.component';
-import { KeptData } from '../../../../session/kept-data';
+import { OfflineCopies } from '../../../../session/offline-copies';
 import { ApartmentChrome } from '../../apartment-chrome';
 import { injectStack } from '../../../../app/navigation';
-import { Screens } from '../../../../app/screens';
-import { whenIdle } from '../../../../core/idle';
+import { LoadAhead, Screens } from '../../../../app/screens';
 import { BILLS_URL, CLOSE_URL } from '../../../../core/settings';
 import { CapitalizeWords } from '../../../../pipes/capitalize-words.pipe';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
@@ -73,7 +72,7 @@ export class RentPage extends ApartmentTab implements OnInit {
   /** The record as fetched again after a payment window closed; until then the record the tab was opened with. */
   private readonly refreshed = signal<Apartment | null>(null);
 
-  private readonly kept = inject(KeptData);
+  private readonly copies = inject(OfflineCopies);
   private readonly chrome = inject(ApartmentChrome, { optional: true });
   /** The tab shows a statement kept from an earlier visit: nothing that needs the service can be done with it. */
   protected readonly offline = computed(() => (this.chrome?.keptAt() ?? null) !== null);
@@ -85,7 +84,7 @@ export class RentPage extends ApartmentTab implements OnInit {
       const before = this.offline() ? null : this.statement();
       const now = isRecord(apartment.payment) ? (apartment.payment as Payment) : null;
       if (now && id !== undefined) this.dues.set(id, amountToPay(now));
-      if (id !== undefined) this.kept.keep(`apartment.${String(id)}`, apartment);
+      if (id !== undefined) this.copies.apartment(id).keep(apartment);
       this.chrome?.keptAt.set(null);
       this.refreshed.set(apartment);
       this.takeAmountToPay();
@@ -143,14 +142,7 @@ export class RentPage extends ApartmentTab implements OnInit {
     // With a statement document to open, its viewer and library are readied while the resident reads the tab.
     effect((onCleanup) => {
       if (!this.document()) return;
-      onCleanup(
-        untracked(() =>
-          whenIdle(() => {
-            Screens.PdfPage().catch(() => undefined);
-            preparePdf();
-          }),
-        ),
-      );
+      onCleanup(untracked(() => LoadAhead.withinReach([Screens.PdfPage], preparePdf)));
     });
   }
 

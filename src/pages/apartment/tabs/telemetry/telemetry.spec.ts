@@ -1,4 +1,4 @@
-import { month_name, orderedKeys, telemetryTable, type Telemetry } from './telemetry';
+import { orderedKeys, telemetryTable, type Telemetry } from './telemetry';
 
 const reading = (date: string, heat: number | string | null = 1, water: number | string | null = 2) => ({ date, heat, water });
 
@@ -20,27 +20,6 @@ describe('orderedKeys', () => {
   });
 
   it.each([[null], [undefined], [[]], [{}]])('%j has no keys', (collection) => expect(orderedKeys(collection)).toEqual([]));
-});
-
-describe('month_name', () => {
-  it('names the twelve months', () => {
-    expect(Array.from({ length: 12 }, (_, i) => month_name(i + 1))).toEqual([
-      'Ianuarie',
-      'Februarie',
-      'Martie',
-      'Aprilie',
-      'Mai',
-      'Iunie',
-      'Iulie',
-      'August',
-      'Septembrie',
-      'Octombrie',
-      'Noiembrie',
-      'Decembrie',
-    ]);
-  });
-
-  it.each([0, 13, -1, 1.5, NaN])('%d has no name', (month) => expect(month_name(month)).toBe(''));
 });
 
 describe('telemetryTable', () => {
@@ -154,5 +133,29 @@ describe('telemetryTable', () => {
         ['Decembrie 2025', 'Ianuarie'],
       ],
     ] as const)('%s', (_case, pairs, shown) => expect(firstColumns(months(pairs as unknown as Array<[number, string]>))).toEqual(shown));
+
+    it('names each month of a year in Romanian', () => {
+      const year = months(Array.from({ length: 12 }, (_, i) => [i + 1, `2026-${String(i + 1).padStart(2, '0')}-15`] as [number, string]));
+      expect(firstColumns(year)).toEqual(
+        [
+          'Ianuarie',
+          'Februarie',
+          'Martie',
+          'Aprilie',
+          'Mai',
+          'Iunie',
+          'Iulie',
+          'August',
+          'Septembrie',
+          'Octombrie',
+          'Noiembrie',
+          'Decembrie',
+        ].map((name) => `${name} 2026`),
+      );
+    });
+
+    it.each([0, -1, 1.5, 'x'])('shows the year alone for a month keyed %j', (key) => {
+      expect(firstColumns(months([[key, '2026-02-01']]))).toEqual(['2026']);
+    });
   });
 });

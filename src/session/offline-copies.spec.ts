@@ -6,10 +6,11 @@ import { provideTestApi } from '../testing/api';
 import { asCapacitorPlugin } from '../testing/fake-plugins';
 import { FakePreferences, FakeSecureStorage } from '../testing/fake-secure-storage';
 import { RecordingSessionNavigation, provideTestSession } from '../testing/session';
-import { KeptData } from './kept-data';
+import { OfflineCopies } from './offline-copies';
 import { Session } from './session';
 
 const USER = { id: 42, first_name: 'Ana', buildings: [] };
+const MESSAGES = [{ id: 1, subject: 'Apă oprită', message: 'Mâine', created_at: '2026-12-20 14:05:09' }];
 
 describe('what a sign-in leaves on a phone', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -37,7 +38,7 @@ describe('what a sign-in leaves on a phone', () => {
     });
     const http = TestBed.inject(HttpTestingController);
     const session = TestBed.inject(Session);
-    const kept = TestBed.inject(KeptData);
+    const copies = TestBed.inject(OfflineCopies);
 
     session.signIn({ email: 'ana@example.ro', password: 'secret' }).subscribe();
     http
@@ -46,13 +47,13 @@ describe('what a sign-in leaves on a phone', () => {
     await vi.advanceTimersByTimeAsync(250);
     http.expectOne('https://api.test.casanel/v2/api/users/me?include=buildings,topics').flush(JSON.stringify({ data: USER }));
     await vi.advanceTimersByTimeAsync(200);
-    kept.keep('home', USER, 5);
-    kept.keep('messages', [{ id: 1, subject: 'Apă oprită' }], 5);
+    copies.home.keep(USER, 5);
+    copies.messages.keep(MESSAGES, 5);
     await vi.advanceTimersByTimeAsync(0);
 
     expect(secure.written.sort()).toEqual(['access_token', 'expires_at', 'expires_in', 'refresh_token']);
     expect([...preferences.values.keys()].sort()).toEqual(['kept.42.home', 'kept.42.messages']);
-    expect((await kept.read('messages'))?.value).toEqual([{ id: 1, subject: 'Apă oprită' }]);
+    expect(await copies.messages.read()).toEqual({ at: 5, value: MESSAGES });
 
     session.logout();
     await vi.waitFor(() => expect(navigation.shown).toContain('login'));
