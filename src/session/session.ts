@@ -97,6 +97,8 @@ export class Session {
   private readonly duesAhead = inject(DuesAhead);
   private readonly logger = inject(Logger);
   private readonly fetches = new Map<string, Fetch>();
+  /** Counts sign-outs, so that a user answer that comes after one is dropped. */
+  private signOuts = 0;
   private signingIn: Observable<void> | undefined;
   private readonly expiredFlag = signal(false);
   private readonly expiredEmailValue = signal('');
@@ -117,7 +119,11 @@ export class Session {
     inject(RefusedTokens)
       .tokens.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((token) => this.refused(token));
-    this.signOutSteps.register('signed-in user', () => this.localStore.remove('user_id'));
+    this.signOutSteps.register('signed-in user', () => {
+      this.signOuts++;
+      this.fetches.clear();
+      this.localStore.remove('user_id');
+    });
     // Made with the session, so that their steps are there for the first sign-out: the unread count's and
     // the push's follow the session from its start, and copies of an earlier run are on the device already.
     inject(UnreadMessages);
@@ -174,11 +180,13 @@ export class Session {
       return running.user$;
     }
     const request = plain ? this.users.get() : this.users.getInDepth(token);
+    const signOuts = this.signOuts;
     const fetch: Fetch = {
       keeping,
       user$: request.pipe(
-        tap((user) => this.storeUser(user, fetch.keeping)),
-        finalize(() => this.fetches.delete(key)),
+        // A late answer for a resident who has signed out since would bring them back into memory.
+        tap((user) => signOuts === this.signOuts && this.storeUser(user, fetch.keeping)),
+        finalize(() => this.fetches.get(key) === fetch && this.fetches.delete(key)),
         share(),
       ),
     };

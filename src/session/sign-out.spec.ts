@@ -154,4 +154,18 @@ describe('every sign-out', () => {
     const unread = TestBed.inject(UnreadMessages);
     expect([unread.count(), unread.isUnread()(MESSAGES[0])]).toEqual([0, false]);
   });
+
+  it("drops the user's answer that comes after the sign-out, and a new fetch asks again", async () => {
+    const world = setup();
+    const { session, state, http } = world;
+    await session.restore();
+    session.logout();
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(IN_DEPTH).flush({ data: USER });
+    expect([current(state.getUser()), state.getBuildingsSnapshot(), localStorage.getItem('user_id')]).toEqual([undefined, [], null]);
+
+    session.ensureUser('userId').subscribe();
+    http.expectOne(IN_DEPTH).flush({ data: USER });
+    expect(current(state.getUser())).toEqual(USER);
+  });
 });
