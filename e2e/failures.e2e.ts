@@ -230,13 +230,19 @@ const refusedWrites: RefusedWrite[] = [
     url: '',
     act: async (page, server) => {
       const tab = await passwordTab(page, server);
-      const answer = page.waitForResponse(
-        (response) => response.request().method() === 'PUT' && response.url().endsWith('/v2/api/users/1'),
-      );
+      // The refusal is read as it passes: once the page has handled it, the browser may no longer hold its body.
+      let passed: (refusal: { status: number; message: unknown }) => void = () => {};
+      const refusal = new Promise<{ status: number; message: unknown }>((resolve) => (passed = resolve));
+      await page.route('**/v2/api/users/1', async (route) => {
+        if (route.request().method() !== 'PUT') return route.fallback();
+        const response = await route.fetch();
+        passed({ status: response.status(), message: ((await response.json()) as { message?: unknown }).message });
+        await route.fulfill({ response });
+      });
       await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
-      const { status, body } = { status: (await answer).status(), body: (await (await answer).json()) as { message: string } };
-      expect([status, typeof body.message]).toEqual([400, 'string']);
-      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(body.message);
+      const { status, message } = await refusal;
+      expect([status, typeof message]).toEqual([400, 'string']);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(String(message));
     },
     told: (page) => expect(alertBox(page).locator('.alert-title')).toHaveText('Eroare'),
   },
