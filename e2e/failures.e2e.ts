@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
-import { openMenuEntry } from './support/signin';
+import { openMenuEntry, watchAnswer } from './support/signin';
 import { openApartment } from './support/navigation';
 
 const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
@@ -230,19 +230,11 @@ const refusedWrites: RefusedWrite[] = [
     url: '',
     act: async (page, server) => {
       const tab = await passwordTab(page, server);
-      // The refusal is read as it passes: once the page has handled it, the browser may no longer hold its body.
-      let passed: (refusal: { status: number; message: unknown }) => void = () => {};
-      const refusal = new Promise<{ status: number; message: unknown }>((resolve) => (passed = resolve));
-      await page.route('**/v2/api/users/1', async (route) => {
-        if (route.request().method() !== 'PUT') return route.fallback();
-        const response = await route.fetch();
-        passed({ status: response.status(), message: ((await response.json()) as { message?: unknown }).message });
-        await route.fulfill({ response });
-      });
+      const { answer } = await watchAnswer<{ message?: unknown }>(page, '**/v2/api/users/1', 'PUT');
       await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
-      const { status, message } = await refusal;
-      expect([status, typeof message]).toEqual([400, 'string']);
-      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(String(message));
+      const { status, body } = await answer;
+      expect([status, typeof body.message]).toEqual([400, 'string']);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(String(body.message));
     },
     told: (page) => expect(alertBox(page).locator('.alert-title')).toHaveText('Eroare'),
   },
