@@ -324,7 +324,8 @@ const drivers: Driver[] = [
     indicator: false,
     drive: async (page, server, armed) => {
       await storeSession(page, server);
-      await expect(page.locator('app-roots')).toBeVisible();
+      // Armed once the start has given up on the user (the home list says so): a fetch of the start armed would be held.
+      await expect(page.locator('app-maintenance-fees app-load-notice')).toContainText(LOAD_FAILED);
       await expect(visibleLoading(page)).toHaveCount(0);
       armed.arm();
       await menuEntry(page, 'Date Personale');
