@@ -62,6 +62,8 @@ function run(stage, alone) {
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
     const end = (/** @type {boolean} */ passed, /** @type {string} */ why = '') => {
+      // A command that cannot start reports an error and then closes.
+      if (state.get(stage.name) !== 'running') return;
       state.set(stage.name, passed ? 'passed' : 'failed');
       if (!alone) {
         console.log(`\n=== ${stage.name} ===`);
@@ -99,5 +101,5 @@ async function runAll() {
 console.log(`Node ${process.version}`);
 await runAll();
 console.log(`\n=== npm test: ${seconds(started)} ===`);
-for (const { name } of stages) console.log(`${(state.get(name) ?? 'not run').padEnd(8)} ${name}`);
+for (const { name } of stages) console.log(`${(state.get(name) ?? 'not run').replace('failed', 'FAILED').padEnd(8)} ${name}`);
 process.exitCode = stages.every(({ name }) => state.get(name) === 'passed') ? 0 : 1;
