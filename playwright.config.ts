@@ -1,13 +1,19 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+
+// Each worker drives a Chromium and its own stand-in server, so it takes about two cores; past six the
+// tests wait on each other's timers more than on the machine.
+const workers = Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // Every test talks to its own stand-in server (the build serves any origin), so tests run side by side.
-  workers: Number(process.env.E2E_WORKERS) || 4,
+  workers,
   fullyParallel: true,
-  // A second try in unattended runs; a test that passes only then is reported as flaky.
+  // A second try in unattended runs shows whether a failure is steady; a test that passes only then fails the run.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: Boolean(process.env.CI),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

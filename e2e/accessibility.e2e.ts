@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
-import { focusWithoutRing, layoutFaults, shownControls, ZOOMED_VIEWPORT } from './support/layout';
+import { animationsSettled, focusWithoutRing, layoutFaults, shownControls, ZOOMED_VIEWPORT } from './support/layout';
 import { screens } from './support/screens';
 import type { StandInServer } from './support/server';
 
@@ -29,8 +29,8 @@ async function walk(page: Page, server: StandInServer, faultsOf: (page: Page) =>
   const report: Record<string, string[]> = {};
   for (const screen of screens) {
     await screen.open(page, server);
-    // Let the toolkit's page transition settle, so the check sees the screen and not a half-faded one.
-    await page.waitForTimeout(400);
+    // The check sees the screen where it stays, not half-faded or with the menu still sliding.
+    await animationsSettled(page);
     const faults = await faultsOf(page);
     if (faults.length > 0) report[screen.name] = faults;
   }
@@ -77,17 +77,18 @@ test.describe('the toolkit animates screens only for residents who have not aske
       await page.emulateMedia({ reducedMotion });
       await storeSession(page, server);
       await expect(page.getByText('Ap. 12')).toBeVisible();
-      await page.waitForTimeout(400);
-      await page.getByRole('button', { name: /^Meniu/ }).click();
-      // Sampled while the menu would slide in.
-      const running = await page.evaluate(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        const animated = (root: Document | ShadowRoot): number =>
-          root.getAnimations().filter((animation) => animation.playState === 'running').length +
-          [...root.querySelectorAll('*')].reduce((sum, el) => sum + (el.shadowRoot ? animated(el.shadowRoot) : 0), 0);
-        return animated(document);
+      await animationsSettled(page);
+      const menu = page.locator('ion-menu');
+      await menu.evaluate((element) => {
+        const opening = new Promise((resolve) => element.addEventListener('ionWillOpen', resolve, { once: true }));
+        Object.assign(window, { opening });
       });
-      expect(running > 0).toBe(animates);
+      await page.getByRole('button', { name: /^Meniu/ }).click();
+      // From the moment the menu starts to slide in.
+      await page.evaluate(() => (window as unknown as { opening: Promise<unknown> }).opening);
+      const animations = await animationsSettled(page);
+      await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
+      expect(animations > 0).toBe(animates);
     });
   }
 });

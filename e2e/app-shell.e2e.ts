@@ -18,7 +18,8 @@ const layoutShift = (page: Page) =>
           const shifts = list.getEntries() as unknown as Shift[];
           resolve(shifts.filter((s) => !s.hadRecentInput).reduce((sum, s) => sum + s.value, 0));
         }).observe({ type: 'layout-shift', buffered: true });
-        setTimeout(() => resolve(0), 500); // no entry at all: nothing shifted
+        // The buffered entries come in a task queued by observe(); none by the next frame's task: nothing shifted.
+        requestAnimationFrame(() => setTimeout(() => resolve(0)));
       }),
   );
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSession, test } from './support/fixtures';
 import type { StandInServer } from './support/server';
-import { openMenuEntry } from './support/signin';
+import { openMenuEntry, watchAnswer } from './support/signin';
 import { openApartment } from './support/navigation';
 
 const LOAD_FAILED = 'Datele nu au putut fi încărcate.';
@@ -230,13 +230,11 @@ const refusedWrites: RefusedWrite[] = [
     url: '',
     act: async (page, server) => {
       const tab = await passwordTab(page, server);
-      const answer = page.waitForResponse(
-        (response) => response.request().method() === 'PUT' && response.url().endsWith('/v2/api/users/1'),
-      );
+      const { answer } = await watchAnswer<{ message?: unknown }>(page, '**/v2/api/users/1', 'PUT');
       await tab.getByRole('button', { name: 'Schimbă Parola' }).click();
-      const { status, body } = { status: (await answer).status(), body: (await (await answer).json()) as { message: string } };
+      const { status, body } = await answer;
       expect([status, typeof body.message]).toEqual([400, 'string']);
-      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(body.message);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(String(body.message));
     },
     told: (page) => expect(alertBox(page).locator('.alert-title')).toHaveText('Eroare'),
   },

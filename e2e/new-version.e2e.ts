@@ -127,6 +127,9 @@ test.describe("a screen's code that cannot be fetched", () => {
     page,
     pageErrors,
   }) => {
+    // The page never idles: the apartment's code, which the home list fetches ahead once idle, comes only with the
+    // tap, after the version is gone (fetched ahead before, the tap would open the old version's screen).
+    await page.addInitScript(() => (window.requestIdleCallback = () => 0));
     await serving(async (server, www) => {
       await storeSession(page, server);
       await expect(apartment(page)).toBeVisible();

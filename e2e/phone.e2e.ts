@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, demo, storeSession, test } from './support/fixtures';
-import { alertDialog, fillLoginForm, openMenuEntry, signInThroughForm } from './support/signin';
+import { alertDialog, fillLoginForm, holdRequests, openMenuEntry, signInThroughForm } from './support/signin';
 import { historyBack, homeList, openApartment } from './support/navigation';
 
 async function signIn(page: Page) {
@@ -306,7 +306,11 @@ test.describe('push over a whole session', () => {
     await signIn(page);
     await server.publish({ target: 'all', subject: 'Lift revizuit', message: 'Liftul funcționează din nou.' });
     await expect(alertDialog(page)).toHaveCount(1);
-    await page.waitForTimeout(1000); // a second registration's alert would come with the first
+    // A second registration would have announced the first notification before the next one, sent only now, comes.
+    await server.publish({ target: 'all', subject: 'Apă oprită', message: 'Mâine între 9 și 12.' });
+    await expect(alertDialog(page).filter({ hasText: 'Apă oprită' })).toHaveCount(1);
+    await expect(alertDialog(page)).toHaveCount(2);
+    await alertDialog(page).last().getByRole('button', { name: 'Ignoră' }).click();
     await expect(alertDialog(page)).toHaveCount(1);
     await alertDialog(page).getByRole('button', { name: 'Ignoră' }).click();
     await expect(alertDialog(page)).toHaveCount(0);
@@ -357,19 +361,17 @@ test.describe('push over a whole session', () => {
 
 test('a holiday switch followed at once by the back control reaches the service', async ({ page, server, pageErrors }) => {
   const token = await storeSession(page, server);
-  // The answer is held back, so that the screen is gone while the request is still under way.
-  await page.route('**/v2/api/apartments/1/settings', async (route) => {
-    if (route.request().method() === 'PUT') await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue().catch(() => undefined);
-  });
   await openApartment(page, 'Ap. 12');
   await page.getByRole('button', { name: 'Setări apartament' }).click();
   const toggle = page.locator('app-settings ion-toggle').first();
   await expect(toggle).toBeVisible();
   await expect(toggle).not.toHaveClass(/toggle-checked/);
+  // The switch's answer is held back until the screen is gone.
+  const answer = await holdRequests(page, '**/v2/api/apartments/1/settings');
   await toggle.click();
   await page.locator('app-settings ion-back-button').click();
   await expect(page.locator('app-settings')).toHaveCount(0);
+  answer();
   const holiday = () =>
     server
       .api<{ data: { holiday_mode: boolean } }>('/apartments/1/settings', String(token['access_token']))

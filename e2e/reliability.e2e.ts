@@ -6,12 +6,7 @@ import type { StandInServer } from './support/server';
 import { durableSession, fillLoginForm } from './support/signin';
 import { openApartment, tapBackControl } from './support/navigation';
 
-/*
- * Every request of the client answered badly in every way, and every sending button tapped twice.
- * A case that fails once is tried again, so one that fails is told from one that lost a race with a loaded
- * machine; the reporter lists the second kind as flaky.
- */
-test.describe.configure({ retries: 1 });
+/* Every request of the client answered badly in every way, and every sending button tapped twice. */
 
 const USER_REFUSED = 'Acces Interzis (credenţiale invalide): Vă rugam sa contactaţi administratorul.';
 const TOKEN_FAILED = 'Serverul nu a răspuns, vă rugăm să verificaţi conexiunea la internet sau încercaţi mai târziu.';
@@ -29,6 +24,25 @@ interface Watch {
 
 function expectNoErrors(seen: Watch): void {
   if (seen.errors.length > 0) throw new Error(`uncaught errors: ${[...new Set(seen.errors)].join(' ; ').slice(0, 400)}`);
+}
+
+/** Resolves once the page has run what it had queued (a frame and a task), so the errors of late handlers are in. */
+const caughtUp = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+
+/** From now on, whether the page ever shows the loading indicator; the function returned reads it. */
+async function watchLoading(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { loadingSeen: boolean };
+    // The toolkit puts a created indicator in the page hidden, and unhides it when it is presented.
+    const shown = () => [...document.querySelectorAll('ion-loading')].some((loading) => !loading.classList.contains('overlay-hidden'));
+    seen.loadingSeen = shown();
+    new MutationObserver((_, observer) => {
+      if (!shown()) return;
+      seen.loadingSeen = true;
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen);
 }
 
 function watch(page: Page): Watch {
@@ -314,7 +328,8 @@ const drivers: Driver[] = [
     indicator: false,
     drive: async (page, server, armed) => {
       await storeSession(page, server);
-      await expect(page.locator('app-roots')).toBeVisible();
+      // Armed once the start has given up on the user (the home list says so): a fetch of the start armed would be held.
+      await expect(page.locator('app-maintenance-fees app-load-notice')).toContainText(LOAD_FAILED);
       await expect(visibleLoading(page)).toHaveCount(0);
       armed.arm();
       await menuEntry(page, 'Date Personale');
@@ -649,7 +664,7 @@ async function runCase(page: Page, server: StandInServer, driver: Driver, how: A
     await expect(driver.shows(page), 'injected markup shown as text').toContainText('<img');
   }
   await expectNoInjection(page);
-  await page.waitForTimeout(200); // let late handlers run before the errors are read
+  await caughtUp(page);
   expectNoErrors(seen);
 }
 
@@ -662,16 +677,16 @@ async function runHeld(page: Page, server: StandInServer, driver: Driver, leave:
   });
   await driver.drive(page, server, armed);
   await expect.poll(() => sent, { message: 'the request was never made' }).toBe(true);
-  await page.waitForTimeout(1_500);
+  const loadingSeen = await watchLoading(page);
   // Under load the indicator may still be on its way in; the answer waits until it has been seen.
-  await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(driver.indicator ? 1 : 0, {
-    timeout: 20_000,
-  });
+  if (driver.indicator) await expect(visibleLoading(page), 'loading indicator while waiting').toHaveCount(1, { timeout: 20_000 });
   if (leave) await driver.leave!(page);
   release();
   await within(first, 15_000, 'the held answer never came');
   await expect(visibleLoading(page), 'loading indicator after the answer').toHaveCount(0, { timeout: 2_000 });
-  await page.waitForTimeout(500);
+  await caughtUp(page);
+  // Checked once the answer has come and been handled: no indicator at any time it was awaited.
+  if (!driver.indicator) expect(await loadingSeen(), 'loading indicator while waiting').toBe(false);
   expectNoErrors(seen);
 }
 
@@ -851,7 +866,9 @@ test.describe('sending buttons tapped twice quickly', () => {
       await expect(visibleLoading(page)).toHaveCount(0);
       const sent = counted(page, tap.counts);
       await tapTwice(page, control);
-      await page.waitForTimeout(2_000);
+      // Both taps are in before the first request is answered; by then a second send would have gone too.
+      await expect.poll(() => sent.length, { message: 'requests that reached the server' }).toBeGreaterThanOrEqual(tap.expected);
+      await Promise.all(sent.map((request) => request.response()));
       await tap.sees(page, sent);
       expect(sent.length, 'requests that reached the server').toBe(tap.expected);
       expectNoErrors(seen);

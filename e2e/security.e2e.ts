@@ -1,5 +1,5 @@
 import { demo, expect, test } from './support/fixtures';
-import { fillLoginForm } from './support/signin';
+import { fillLoginForm, watchAnswer } from './support/signin';
 
 /**
  * Secrets must never reach the debug console, an address, or web storage. The road signs in through
@@ -14,9 +14,9 @@ test('no token, password or client secret leaks across the road', async ({ page,
 
   await page.goto(server.origin);
   await fillLoginForm(page, demo.resident.email, demo.resident.password);
-  const tokenAnswer = page.waitForResponse('**/v2/oauth/token');
+  const { answer } = await watchAnswer<{ access_token: string; refresh_token: string }>(page, '**/v2/oauth/token', 'POST');
   await page.getByRole('button', { name: 'Autentificare' }).click();
-  const token = (await (await tokenAnswer).json()) as { access_token: string; refresh_token: string };
+  const { body: token } = await answer;
 
   await page.getByText('Ap. 12').click();
   await expect(page.getByText('Total').first()).toBeVisible();

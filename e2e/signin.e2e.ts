@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { demo, expect, storeSession, test } from './support/fixtures';
-import { alertDialog, durableSession, fillLoginForm, holdScripts, openMenuEntry, signInThroughForm } from './support/signin';
+import { alertDialog, durableSession, fillLoginForm, holdRequests, holdScripts, openMenuEntry, signInThroughForm } from './support/signin';
 
 const { email, password } = demo.resident;
 const EXPIRED = 'Sesiunea a expirat. Vă rugăm să vă autentificați din nou.';
@@ -126,10 +126,8 @@ test.describe('login screen', () => {
 
   test('sends one token request however often "Autentificare" is pressed while one is on its way', async ({ page, server, pageErrors }) => {
     const tokenRequests = recordRequests(page, '/oauth/token');
-    await page.route('**/v2/oauth/token', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await route.continue();
-    });
+    // The answer waits until every press is in.
+    const answerToken = await holdRequests(page, '**/v2/oauth/token');
     // Pressed on the static copy before the app has loaded, then again as soon as the real screen is there.
     const release = await holdScripts(page);
     await page.goto(server.origin, { waitUntil: 'commit' });
@@ -140,6 +138,7 @@ test.describe('login screen', () => {
     release();
     const real = page.locator('app-login').getByRole('button', { name: 'Autentificare' });
     await real.evaluate((element: HTMLElement) => [1, 2, 3].forEach(() => element.click()));
+    answerToken();
     await expectAlert(page, 'Eroare', REFUSED);
     await expect(alertDialog(page)).toHaveCount(0);
     expect(tokenRequests).toHaveLength(1);
@@ -233,8 +232,8 @@ test.describe('a token the server no longer accepts', () => {
     await page.goto('about:blank');
     const userFetches = recordRequests(page, '/v2/api/users/me');
     await page.goto(server.origin);
+    // The app shows its login screen only once the start has found no session to restore.
     await expect(page.locator('app-login').getByText('LOGHEAZA-TE IN CONT')).toBeVisible();
-    await page.waitForTimeout(500); // a restored session would have asked for the user by now
     expect(userFetches).toHaveLength(0);
     await expect(page.getByText(EXPIRED)).toBeHidden();
     expect(pageErrors).toEqual([]);

@@ -333,20 +333,29 @@ test.describe('apartment settings', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('closing the file chooser is no error: no alert and nothing sent', async ({ page, server, pageErrors }) => {
+  test('closing the file chooser is no error: no alert and nothing sent, and the next choice is sent', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     await storedSessionOnApartment(page, server);
     await openSettings(page);
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/v2/api/apartments/image/')) sent.push(request.method());
     });
-    const chooser = page.waitForEvent('filechooser');
+    const closed = page.waitForEvent('filechooser');
     await page.getByText('Schimbă poza').click();
     // What the browser tells the page when its file chooser is closed without a file.
-    await (await chooser).element().dispatchEvent('cancel');
-    await page.waitForTimeout(500); // an error alert would follow at once
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await (await closed).element().dispatchEvent('cancel');
     await expect(page.locator('app-settings ion-thumbnail img')).toHaveAttribute('src', 'assets/images/ap.jpg');
-    expect(sent).toEqual([]);
+    // A picture chosen next is saved; an alert of the closed chooser would still be open by then.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Schimbă poza').click();
+    await (await chooser).setFiles(join(__dirname, 'fixtures/apartment-photo.jpg'));
+    await expect(page.locator('ion-toast')).toContainText('Imaginea apartamentului dumneavoastră a fost salvată cu succes.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(sent).toEqual(['POST']);
+    expect(pageErrors).toEqual([]);
   });
 });

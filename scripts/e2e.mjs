@@ -25,6 +25,8 @@ if (!process.env.E2E_SKIP_BUILD) {
   buildClient(buildEnv, www);
   buildClient({ ...buildEnv, CASANEL_WEB_PUSH: 'none' }, nextWww);
 }
+// npm test builds while its other stages run, and starts the browser tests once they have ended.
+if (process.env.E2E_BUILD_ONLY) process.exit(0);
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,

@@ -234,3 +234,31 @@ export async function focusWithoutRing(page: Page, stops = 12): Promise<string[]
   }
   return faults;
 }
+
+/**
+ * Waits until no animation with an end runs on the page, in the toolkit's shadow trees too, and no screen waits
+ * unseen for its slide to begin (a screen's or the menu's slide is over); returns how many animations it waited
+ * for. Endless ones (a spinner) do not count.
+ */
+export function animationsSettled(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const running = (root: Document | ShadowRoot): Animation[] => [
+      ...root
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity),
+      ...[...root.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? running(element.shadowRoot) : [])),
+    ];
+    // The toolkit keeps an entering screen transparent until its slide starts, which may be frames after it is put in.
+    const entering = () => document.querySelector('.ion-page-invisible') !== null;
+    const waited = new Set<Animation>();
+    const frame = () => new Promise(requestAnimationFrame);
+    // A frame first, so that what the last step started is running; then again after each wave, since one may start the next.
+    await frame();
+    for (let left = running(document); left.length > 0 || entering(); left = running(document)) {
+      left.forEach((animation) => waited.add(animation));
+      await Promise.allSettled(left.map((animation) => animation.finished));
+      await frame();
+    }
+    return waited.size;
+  });
+}

@@ -62,3 +62,19 @@ export async function holdRequests(page: Page, url: string | RegExp): Promise<()
 
 /** Holds the app's entry script back until the returned function is called: the static login copy is all there is. */
 export const holdScripts = (page: Page) => holdRequests(page, /\/main-[\w-]+\.js$/);
+
+/**
+ * The answers to `method url` as they pass, the first one readable at `answer`: read later from the browser,
+ * an answer the page has already handled may no longer have its body there.
+ */
+export async function watchAnswer<T>(page: Page, url: string, method: string): Promise<{ answer: Promise<{ status: number; body: T }> }> {
+  let passed: (answer: { status: number; body: T }) => void = () => {};
+  const answer = new Promise<{ status: number; body: T }>((resolve) => (passed = resolve));
+  await page.route(url, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    const response = await route.fetch();
+    passed({ status: response.status(), body: (await response.json()) as T });
+    await route.fulfill({ response });
+  });
+  return { answer };
+}
