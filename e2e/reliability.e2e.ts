@@ -594,12 +594,6 @@ const drivers: Driver[] = [
 // ---------------------------------------------------------------------------------------------
 // Running one case
 
-interface Delivery {
-  delivered: { status: number; text: string } | null;
-  at: number;
-}
-
-/** Installs the case's route and returns a promise of the first armed answer. */
 /**
  * Answers the driver's request as `how` says; a 'held' answer comes from the server once `release` is
  * called (inside the client's own time limit, as a slow network would bring it).
@@ -608,13 +602,13 @@ async function intercept(
   page: Page,
   driver: Driver,
   how: Answer | 'held',
-): Promise<{ armed: Armed; first: Promise<Delivery>; release: () => void }> {
+): Promise<{ armed: Armed; first: Promise<void>; release: () => void }> {
   let isArmed = driver.armedAtStart ?? false;
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  let resolveFirst!: (delivery: Delivery) => void;
-  const first = new Promise<Delivery>((resolve) => (resolveFirst = resolve));
-  let answered = false;
+  // Resolved once the first armed answer has been given.
+  let answered!: () => void;
+  const first = new Promise<void>((resolve) => (answered = resolve));
   await page.route('**/v2/**', async (route) => {
     const request = route.request();
     if (!driver.matches(request)) return route.fallback();
@@ -626,17 +620,8 @@ async function intercept(
       const response = await route.fetch();
       await released;
       await route.fulfill({ response }).catch(() => undefined); // the page may be gone by now
-      if (!answered) {
-        answered = true;
-        resolveFirst({ delivered: { status: response.status(), text: '' }, at: Date.now() });
-      }
-      return;
-    }
-    const delivered = await answer(route, how);
-    if (!answered) {
-      answered = true;
-      resolveFirst({ delivered, at: Date.now() });
-    }
+    } else await answer(route, how);
+    answered();
   });
   return { armed: { arm: () => (isArmed = true) }, first, release };
 }

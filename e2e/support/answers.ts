@@ -72,10 +72,10 @@ export function answersFor(expects: Expects, wrong: unknown[], long?: (real: unk
 }
 
 /** Answers the route as the case says; returns the status and body text the client got (null when dropped). */
-export async function answer(route: Route, how: Answer): Promise<{ status: number; text: string } | null> {
+export async function answer(route: Route, how: Answer): Promise<void> {
   if (how.abort) {
     await route.abort('connectionreset');
-    return null;
+    return;
   }
   let real: unknown = null;
   if (how.body && how.body.length > 0) {
@@ -85,5 +85,4 @@ export async function answer(route: Route, how: Answer): Promise<{ status: numbe
   const status = how.status ?? 200;
   const text = how.body ? how.body(real) : '';
   await route.fulfill({ status, contentType: 'application/json', body: text });
-  return { status, text };
 }
