@@ -6,6 +6,7 @@ import { SessionNavigation } from '../session/session-navigation';
 import { provideTestApi } from '../testing/api';
 import { MemoryDurableStore } from '../testing/memory-durable-store';
 import { provideTestSession } from '../testing/session';
+import { SilentLogger } from '../testing/silent-logger';
 import { MyApp } from './my-app';
 import { RootNavigation, type ScreenLoader } from './navigation';
 import { Screens } from './screens';
@@ -21,6 +22,7 @@ async function start(stored: Record<string, string>) {
   roots.length = 0;
   TestBed.resetTestingModule();
   const durable = new MemoryDurableStore(stored);
+  const logger = new SilentLogger();
   const rootNavigation = {
     setRoot: async (screen: ScreenLoader) => void roots.push(screen),
     showShell: async () => void roots.push(Screens.RootsPage),
@@ -29,7 +31,7 @@ async function start(stored: Record<string, string>) {
   };
   TestBed.configureTestingModule({
     providers: [
-      ...provideTestApi(),
+      ...provideTestApi(logger),
       ...provideTestSession({ durable, platform: { ready: async () => void steps.push('ready') } }),
       { provide: StatusBar, useValue: { followScheme: async () => void steps.push('status bar') } },
       { provide: SplashScreen, useValue: { hide: async () => void steps.push('splash') } },
@@ -41,12 +43,7 @@ async function start(stored: Record<string, string>) {
   TestBed.overrideComponent(MyApp, { set: { template: '<div #root></div>', imports: [] } });
   const app = TestBed.createComponent(MyApp).componentInstance;
   await app.started;
-  return { durable, http: TestBed.inject(HttpTestingController) };
-}
-
-/** The turns a sign-out takes: the stored session is cleared before the login screen is set. */
-async function signOutHadItsChance(): Promise<void> {
-  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+  return { durable, logger, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('start-up', () => {
@@ -70,16 +67,15 @@ describe('start-up', () => {
     const { http } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
     http.expectOne(USER_URL).flush('{}', { status: 401, statusText: 'Unauthorized' });
     http.expectOne(TOKEN_URL).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
-    await signOutHadItsChance();
-    expect(roots).toEqual([Screens.RootsPage, Screens.LoginPage]);
+    await vi.waitFor(() => expect(roots).toEqual([Screens.RootsPage, Screens.LoginPage]));
   });
 
   it('keeps the main shell when the service cannot be reached', async () => {
-    const { http } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
+    const { http, logger } = await start({ access_token: 'abcdef', refresh_token: 'ghijkl' });
     http.expectOne(USER_URL).error(new ProgressEvent('error'));
     http.expectNone(TOKEN_URL);
-    // As long as a refused token takes to end the session (above), and longer.
-    await signOutHadItsChance();
+    // The failure has reached the session, which logs it instead of signing out; then a task for a sign-out's turns.
+    await vi.waitFor(() => expect(logger.lines.some((line) => line.startsWith('User not restored'))).toBe(true));
     await new Promise((resolve) => setTimeout(resolve));
     expect(roots).toEqual([Screens.RootsPage]);
   });
