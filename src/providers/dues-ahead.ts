@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { ApartmentService } from './apartment.service';
 import type { Apartment, User } from './models';
-import { records } from './server-values';
+import { buildingsOf } from './server-values';
 import { SignOutSteps } from './sign-out-steps';
 
 /** As many at once as a browser opens connections to one host: more would only queue there, ahead of a tap. */
@@ -30,8 +30,8 @@ export class DuesAhead {
   /** Asks for the records of the user's first apartments, in the home list's order. */
   start(user: User): void {
     this.drop();
-    const ids = records(user.buildings)
-      .flatMap((building) => records(building['apartments']).map((entry) => String(entry['id'])))
+    const ids = buildingsOf(user)
+      .flatMap(({ apartments }) => apartments.map((entry) => String(entry['id'])))
       .slice(0, AT_ONCE);
     for (const id of ids) {
       if (this.ahead.has(id)) continue;

@@ -14,6 +14,16 @@ export function records<T = Record<string, unknown>>(list: unknown): T[] {
   return (list.every(isRecord) ? list : list.filter(isRecord)) as T[];
 }
 
+/**
+ * A user record's buildings, each with its apartments, as records in the service's order: the order the home
+ * list shows them in. Anything that is not a list or a record counts as none.
+ */
+export function buildingsOf(
+  user: { buildings?: unknown } | undefined,
+): { building: Record<string, unknown>; apartments: Record<string, unknown>[] }[] {
+  return records(user?.buildings).map((building) => ({ building, apartments: records(building['apartments']) }));
+}
+
 /** A member as shown: a text or a number as written, anything else nothing. */
 export function shownText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -1,6 +1,6 @@
 import type { ApartmentEntry, User } from '../../providers/models';
 import { DEFAULT_PICTURE } from '../../core/pictures';
-import { isRecord, records, shownText as text } from '../../providers/server-values';
+import { buildingsOf, isRecord, shownText as text } from '../../providers/server-values';
 import { formatMoney } from '../../providers/money';
 
 export interface ApartmentRow {
@@ -26,10 +26,10 @@ function picture(address: unknown): string {
  * not a record, shows nothing rather than breaking the screen.
  */
 export function homeList(user: User | undefined): BuildingList[] {
-  return records(user?.buildings).map((building) => ({
+  return buildingsOf(user).map(({ building, apartments }) => ({
     title: text(building['title']),
     picture: picture(building['image']),
-    apartments: records(building['apartments']).map((entry) => ({
+    apartments: apartments.map((entry) => ({
       entry: entry as Pick<ApartmentEntry, 'id'>,
       label: text(entry['apartment']),
       picture: picture(isRecord(entry['image']) ? entry['image']['image'] : undefined),
