@@ -81,6 +81,26 @@ test('the home list shows every building and apartment with its picture and what
     .toEqual([true, true, true, true, true]);
 });
 
+test('once the home list has rested, an apartment slides in and shows its Total with no code fetched', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  await storeSession(page, server);
+  await expect(page.locator('app-maintenance-fees ion-note')).toHaveCount(3);
+  // The list fetches the apartment's code once the page is idle, and then nothing more is on the wire.
+  await page.waitForLoadState('networkidle');
+
+  // From here no script is answered: what the tap needed of them would keep the screen from sliding in.
+  const release = await holdRequests(page, /\.js$/);
+  await page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true }).click();
+  await expect(page.locator('app-apartment')).toBeVisible();
+  await expect(page.locator('app-apartment')).not.toHaveClass(/ion-page-invisible/);
+  await expect(total(page)).toHaveValue('402');
+  release();
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('the maintenance tab', () => {
   const owing = [
     {

@@ -7,6 +7,7 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { AppPlatform, NativeAppPlatform, WebAppPlatform } from '../platform/app-platform';
 import { BackButton, HistoryBackButton, NativeBackButton } from '../platform/back-button';
 import { CameraFacility, CapacitorCamera, NativeCamera } from '../platform/camera';
@@ -38,9 +39,12 @@ import { provideOfflineCache } from './offline-cache';
     provideApi(),
     // The back step is ours alone (BackNavigation), in the order the screens' own back controls follow.
     // A resident who asked the system for reduced motion gets screens and menus without slides or ripples.
+    // The screens' slide is named here: the toolkit would otherwise fetch it as code of its own at the first
+    // screen opened, between the tap and the slide.
     provideIonic({
       useSetInputAPI: true,
       mode: 'md',
+      navAnimation: mdTransitionAnimation,
       swipeBackEnabled: false,
       hardwareBackButton: false,
       ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
