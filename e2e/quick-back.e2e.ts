@@ -74,7 +74,16 @@ const rows: Row[] = [
   {
     state: 'the menu opening over the message list',
     reach: onMessageList,
-    start: (page) => page.evaluate(() => void document.querySelector('ion-menu')!.open()),
+    // The toolkit starts the slide a frame after it is asked to: the presses come once it has started.
+    start: (page) =>
+      page.evaluate(
+        () =>
+          new Promise<void>((started) => {
+            const menu = document.querySelector('ion-menu')!;
+            menu.addEventListener('ionWillOpen', () => started(), { once: true });
+            void menu.open();
+          }),
+      ),
     after: ['list', 'home', 'outside'],
   },
   {
