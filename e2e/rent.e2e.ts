@@ -93,8 +93,7 @@ test('once the home list has rested, an apartment slides in and shows its Total 
 
   // From here no script is answered: what the tap needed of them would keep the screen from sliding in.
   const release = await holdRequests(page, /\.js$/);
-  await page.locator('app-maintenance-fees').getByText('Ap. 12', { exact: true }).click();
-  await expect(page.locator('app-apartment')).toBeVisible();
+  await openApartment(page);
   await expect(page.locator('app-apartment')).not.toHaveClass(/ion-page-invisible/);
   await expect(total(page)).toHaveValue('402');
   release();
